@@ -1,0 +1,19 @@
+// Developer-facing log lines. Never shown to the user; callers must not pass tokens or passwords.
+const lines: string[] = [];
+const MAX_LINES = 500;
+
+export function debugLog(...parts: unknown[]): void {
+  const line = parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(' ');
+  lines.push(line);
+  if (lines.length > MAX_LINES) lines.shift();
+  if (import.meta.env.DEV) console.debug(line);
+}
+
+/** The most recent log lines, oldest first (for tests and diagnostics). */
+export function debugLines(): readonly string[] {
+  return lines;
+}
+
+export function clearDebugLog(): void {
+  lines.length = 0;
+}

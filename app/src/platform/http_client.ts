@@ -1,0 +1,89 @@
+import { StoreConfig } from '../config/store_config';
+import { openSessionStore } from './session_store';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Query pairs in the order the calling operation gives them. */
+export type QueryPairs = readonly (readonly [name: string, value: string])[];
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Path below the store base URL, e.g. "wp-json/wc/v3/products". */
+  path: string;
+  query?: QueryPairs;
+  headers?: Readonly<Record<string, string>>;
+  /** JSON text, sent as UTF-8. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Body decoded in the charset that Content-Type names (UTF-8 when none is named). */
+  body: string;
+  /** A response header by name (case-insensitive), or null when absent. */
+  header(name: string): string | null;
+}
+
+/** Percent-encodes every name and value as a query component, so "&", "+", "#" and space arrive unchanged. */
+export function encodeQuery(pairs: QueryPairs): string {
+  return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1] ?? 'utf-8';
+}
+
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  try {
+    return new TextDecoder(charsetOf(contentType)).decode(bytes);
+  } catch {
+    // an unknown charset label: the store sends UTF-8
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+/**
+ * The Authorization header that customer-scoped requests carry to the gateway: the signed-in
+ * customer's token as Bearer. Empty when nobody is signed in (the gateway then refuses).
+ */
+export function customerAuthHeaders(): Record<string, string> {
+  const token = openSessionStore().read('token');
+  return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+}
+
+/** One instance per service; no time-out and no retries, failures of the transport reject. */
+export class HttpClient {
+  constructor(
+    private readonly baseUrl: string = StoreConfig.store_base_url,
+    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  url(path: string, query?: QueryPairs): string {
+    const q = query && query.length > 0 ? `?${encodeQuery(query)}` : '';
+    return `${this.baseUrl}${path}${q}`;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = { method: request.method, headers: { ...request.headers } };
+    if (request.body !== undefined) init.body = request.body;
+    const response = await this.fetchImpl(this.url(request.path, request.query), init);
+    const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+    const headers = response.headers;
+    return { status: response.status, body, header: (name) => headers.get(name) };
+  }
+}
+
+function wholeNumber(text: string): number | null {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** "x-wp-totalpages": a missing header reads as 0 pages, one that is not a whole number as 1. */
+export function totalPagesOf(response: HttpResponse): number {
+  return wholeNumber(response.header('x-wp-totalpages') ?? '0') ?? 1;
+}
+
+/** "x-wp-total": a missing header or one that is not a whole number reads as 0 products. */
+export function totalOf(response: HttpResponse): number {
+  return wholeNumber(response.header('x-wp-total') ?? '0') ?? 0;
+}

@@ -1,0 +1,116 @@
+// The persisted key-value store of the session, over localStorage.
+// Values are kept in memory and written through; readers see a write at once.
+
+export interface SessionValues {
+  token: string;
+  user_email: string;
+  username: string;
+  user_display_name: string;
+  customer_id: number;
+  avatar_url: string;
+  favorite_ids: string[];
+}
+
+export type SessionKey = keyof SessionValues;
+
+const KEYS: readonly SessionKey[] = [
+  'token',
+  'user_email',
+  'username',
+  'user_display_name',
+  'customer_id',
+  'avatar_url',
+  'favorite_ids',
+];
+
+const PREFIX = 'quorvel.session.';
+
+function hasType<K extends SessionKey>(key: K, value: unknown): value is SessionValues[K] {
+  switch (key) {
+    case 'customer_id':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'favorite_ids':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string');
+    default:
+      return typeof value === 'string';
+  }
+}
+
+export class SessionStore {
+  private readonly values = new Map<SessionKey, unknown>();
+
+  constructor(private readonly storage: Storage) {
+    for (const key of KEYS) this.load(key);
+  }
+
+  read<K extends SessionKey>(key: K): SessionValues[K] | undefined {
+    return this.values.get(key) as SessionValues[K] | undefined;
+  }
+
+  async write<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
+    this.values.set(key, Array.isArray(value) ? [...value] : value);
+    try {
+      this.storage.setItem(PREFIX + key, JSON.stringify(value));
+    } catch {
+      // a full or blocked storage is not reported; the value lives on in memory for this run
+    }
+  }
+
+  async remove(key: SessionKey): Promise<void> {
+    this.values.delete(key);
+    try {
+      this.storage.removeItem(PREFIX + key);
+    } catch {
+      // see write()
+    }
+  }
+
+  /** Picks up a change that another tab made to the same container. */
+  reloadFromStorage(storageKey: string | null): void {
+    if (storageKey === null) {
+      for (const key of KEYS) this.load(key);
+      return;
+    }
+    const key = KEYS.find((k) => PREFIX + k === storageKey);
+    if (key) this.load(key);
+  }
+
+  private load(key: SessionKey): void {
+    let raw: string | null = null;
+    try {
+      raw = this.storage.getItem(PREFIX + key);
+    } catch {
+      raw = null;
+    }
+    if (raw === null) {
+      this.values.delete(key);
+      return;
+    }
+    try {
+      const value: unknown = JSON.parse(raw);
+      if (hasType(key, value)) this.values.set(key, value);
+      else this.values.delete(key);
+    } catch {
+      this.values.delete(key);
+    }
+  }
+}
+
+let shared: SessionStore | undefined;
+
+/** Opens the default container; every caller gets a handle on the same values. */
+export function openSessionStore(): SessionStore {
+  if (!shared) {
+    const store = new SessionStore(window.localStorage);
+    window.addEventListener('storage', (e) => {
+      if (e.storageArea === window.localStorage) store.reloadFromStorage(e.key);
+    });
+    shared = store;
+  }
+  return shared;
+}
+
+/** Tests start each case from a fresh container. */
+export function resetSessionStoreForTests(): void {
+  shared = undefined;
+}

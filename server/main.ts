@@ -1,0 +1,2 @@
+console.error('No store is configured yet.');
+process.exit(1);

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  root: 'app',
+  base: '/',
+  plugins: [react()],
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+  },
+  server: {
+    // `npm run dev` talks to a running `npm start` for the gateway and media
+    proxy: {
+      '/wp-json': 'http://localhost:8080',
+      '/media': 'http://localhost:8080',
+    },
+  },
+});
