@@ -17,15 +17,19 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts', 'app/test/**'],
     rules: {
-      ...reactHooks.configs.recommended.rules,
       // the app never reaches the store's credentials or the server's modules
       'no-restricted-imports': ['error', { patterns: ['**/server/**', 'node:*'] }],
     },
   },
   {
     files: ['app/src/services/**', 'app/src/models/**', 'app/src/api_controllers/**', 'app/src/controller/**', 'app/src/platform/**'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts'],
     rules: {
       // data flows one way: nothing below the screens imports a view
       'no-restricted-imports': ['error', { patterns: ['**/views/**', '**/server/**', 'node:*'] }],

@@ -14,7 +14,7 @@ export const StoreConfig = {
   /** The gateway; every request path ("wp-json/…") is appended to it. */
   store_base_url,
   store_phone_number: '+18005550143',
-  placeholder_image_url: media('placeholder.png'),
-  home_banner_image_urls: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => media(`banners/banner-${n}.png`)),
-  category_button_image_urls: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => media(`categories/button-${n}.png`)),
+  placeholder_image_url: media('placeholder.svg'),
+  home_banner_image_urls: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => media(`banners/banner-${n}.svg`)),
+  category_button_image_urls: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => media(`categories/button-${n}.svg`)),
 } as const;
