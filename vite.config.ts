@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorker } from './scripts/service_worker_plugin';
 
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [react()],
+  plugins: [react(), serviceWorker('service_worker.js')],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

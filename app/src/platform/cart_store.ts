@@ -1,0 +1,179 @@
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { action, computed, makeObservable, observable } from 'mobx';
+
+export interface CartItem {
+  productId: string;
+  productName: string;
+  productDescription: string;
+  productThumbnail: string;
+  productImages: string[];
+  unitPrice: number;
+  quantity: number;
+  productDetails: Record<string, unknown>;
+}
+
+const LINES = 'lines';
+
+interface CartSchema extends DBSchema {
+  [LINES]: { key: string; value: CartItem };
+}
+
+type LineStore = IDBPObjectStore<CartSchema, [typeof LINES], typeof LINES, 'readwrite'>;
+
+/** Code unit order, the order IndexedDB keeps string keys in: "10" before "9". */
+function byProductId(a: CartItem, b: CartItem): number {
+  return a.productId < b.productId ? -1 : a.productId > b.productId ? 1 : 0;
+}
+
+let shared: CartStore | undefined;
+
+/**
+ * The cart lines on the device, keyed by productId. The live views change at once; each change is
+ * then written through to IndexedDB, and other tabs are told to reload. Lines are frozen: a
+ * change made to a line object directly would never reach the device.
+ */
+export class CartStore {
+  private readonly byId = observable.map<string, CartItem>(undefined, { deep: false });
+  private readonly channel: BroadcastChannel | undefined;
+  /** Counts local changes, so a reload that raced one of them is read again. */
+  private changes = 0;
+
+  private constructor(
+    private readonly db: IDBPDatabase<CartSchema>,
+    channelName: string,
+  ) {
+    makeObservable<CartStore, 'replaceAll' | 'put' | 'delete'>(this, {
+      lines: computed,
+      lineCount: computed,
+      totalPrice: computed,
+      replaceAll: action,
+      put: action,
+      delete: action,
+    });
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(channelName);
+      this.channel.onmessage = () => void this.reload();
+    }
+  }
+
+  /** Opens (creating on first use) the cart database; the newest opened store is the app's `cartStore()`. */
+  static async open(dbName = 'quorvel-cart'): Promise<CartStore> {
+    const db = await openDB<CartSchema>(dbName, 1, {
+      upgrade(database) {
+        database.createObjectStore(LINES, { keyPath: 'productId' });
+      },
+      blocking() {
+        // a newer version of the app wants to upgrade the database in another tab
+        db.close();
+      },
+    });
+    const store = new CartStore(db, `${dbName}:changed`);
+    await store.reload();
+    shared = store;
+    return store;
+  }
+
+  get lines(): readonly CartItem[] {
+    return [...this.byId.values()].sort(byProductId);
+  }
+
+  get lineCount(): number {
+    return this.byId.size;
+  }
+
+  get totalPrice(): number {
+    return this.lines.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+  }
+
+  has(productId: string): boolean {
+    return this.byId.has(productId);
+  }
+
+  /** A product is at most one line: adding an id already in the cart replaces its line. */
+  async add(item: CartItem): Promise<void> {
+    const line = {
+      ...item,
+      productImages: [...item.productImages],
+      productDetails: { ...item.productDetails },
+    };
+    this.put(line);
+    await this.write((store) => store.put(line));
+  }
+
+  async remove(productId: string): Promise<boolean> {
+    if (!this.byId.has(productId)) return false;
+    this.delete(productId);
+    await this.write((store) => store.delete(productId));
+    return true;
+  }
+
+  async increment(productId: string): Promise<void> {
+    await this.changeQuantity(productId, (q) => q + 1);
+  }
+
+  async decrement(productId: string): Promise<void> {
+    await this.changeQuantity(productId, (q) => (q > 1 ? q - 1 : q));
+  }
+
+  async getCartData(): Promise<{ cartItems: CartItem[]; totalPrice: number }> {
+    return { cartItems: [...this.lines], totalPrice: this.totalPrice };
+  }
+
+  close(): void {
+    this.channel?.close();
+    this.db.close();
+    if (shared === this) shared = undefined;
+  }
+
+  private async changeQuantity(
+    productId: string,
+    next: (quantity: number) => number,
+  ): Promise<void> {
+    const line = this.byId.get(productId);
+    if (!line) return;
+    const quantity = next(line.quantity);
+    if (quantity === line.quantity) return;
+    const changed = { ...line, quantity };
+    this.put(changed);
+    await this.write((store) => store.put(changed));
+  }
+
+  private put(line: CartItem): void {
+    this.changes++;
+    this.byId.set(line.productId, Object.freeze(line));
+  }
+
+  private delete(productId: string): void {
+    this.changes++;
+    this.byId.delete(productId);
+  }
+
+  private replaceAll(lines: CartItem[]): void {
+    this.byId.replace(lines.map((line) => [line.productId, Object.freeze(line)]));
+  }
+
+  /** The one place the cart is written: one small transaction per change. */
+  private async write(change: (store: LineStore) => Promise<unknown>): Promise<void> {
+    const tx = this.db.transaction(LINES, 'readwrite');
+    await Promise.all([change(tx.store), tx.done]);
+    this.channel?.postMessage('changed');
+  }
+
+  /** Reads every line; the read transaction queues behind this store's pending writes. */
+  private async reload(): Promise<void> {
+    for (;;) {
+      const before = this.changes;
+      const lines = await this.db.getAll(LINES);
+      if (before === this.changes) {
+        this.replaceAll(lines);
+        return;
+      }
+    }
+  }
+}
+
+/** The cart store that start-up opened. */
+export function cartStore(): CartStore {
+  if (!shared) throw new Error('The cart store has not been opened');
+  return shared;
+}

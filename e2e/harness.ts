@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { startShop as startRealShop } from '../server/shop';
+import { launchChromium } from './chromium';
+
+export interface Shop {
+  url: string;
+  demoCustomer: { id: number; username: string; email: string; password: string };
+  /** The store credentials the gateway holds; journeys only check that they never reach the browser. */
+  credentials: { consumerKey: string; consumerSecret: string };
+  close(): Promise<void>;
+}
+
+/** The real server and a demo store of its own, on free loopback ports with a fresh database. */
+export async function startShop(): Promise<Shop> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const shop = await startRealShop({ port: 0, dataDir, demoPassword: 'journey-pass-1' });
+  return {
+    url: shop.url,
+    demoCustomer: shop.demoCustomer,
+    credentials: { consumerKey: shop.consumerKey, consumerSecret: shop.consumerSecret },
+    async close() {
+      await shop.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Every request the page sent to the store gateway, in order ("METHOD path?query"). */
+  storeRequests: string[];
+  close(): Promise<void>;
+}
+
+let browser: Browser | undefined;
+
+/** A fresh phone-sized browser context (390 × 844, touch) on the shop. */
+export async function openPhone(shop: Shop, path = '/'): Promise<Phone> {
+  browser ??= await launchChromium();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const storeRequests: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/wp-json/')) storeRequests.push(`${request.method()} ${url.pathname}${url.search}`);
+  });
+  await page.goto(new URL(path, shop.url).href);
+  return {
+    page,
+    context,
+    storeRequests,
+    close: () => context.close(),
+  };
+}
+
+/** Signs in through the sign-in screen as a customer would. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
