@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, repoRoot } from './config';
+
+const key = `ck_${'0123456789abcdef'.repeat(2)}01234567`;
+const secret = `cs_${'fedcba9876543210'.repeat(2)}76543210`;
+const folder = mkdtempSync(join(tmpdir(), 'shop-config-'));
+const noFile = join(folder, 'absent.json');
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function file(content: string): string {
+  const path = join(folder, `${Math.random()}.json`);
+  writeFileSync(path, content);
+  return path;
+}
+
+function problemsOf(env: NodeJS.ProcessEnv, configFile = noFile): readonly string[] {
+  try {
+    loadConfig(env, configFile);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('settings', () => {
+  it('defaults to the demo store', () => {
+    expect(loadConfig({}, noFile)).toEqual({
+      port: 8080,
+      storePort: 8081,
+      dataDir: join(repoRoot, '.data'),
+    });
+  });
+
+  it('reads a real store, from the file with the environment winning', () => {
+    const configFile = file(
+      JSON.stringify({
+        STORE_URL: 'https://shop.example/wp',
+        STORE_CONSUMER_KEY: key,
+        STORE_CONSUMER_SECRET: secret,
+        PORT: 9000,
+      }),
+    );
+    const config = loadConfig(
+      { PORT: '9100', DEMO_PASSWORD: 'pw', DATA_DIR: '/var/shop' },
+      configFile,
+    );
+    expect(config).toEqual({
+      port: 9100,
+      storePort: 8081,
+      dataDir: '/var/shop',
+      demoPassword: 'pw',
+      store: { url: 'https://shop.example/wp/', consumerKey: key, consumerSecret: secret },
+    });
+  });
+
+  it('lists every bad value at once, never echoing a credential', () => {
+    const upper = key.toUpperCase();
+    const problems = problemsOf({
+      STORE_URL: 'ftp://shop.example/',
+      STORE_CONSUMER_KEY: upper,
+      PORT: 'eighty',
+      STORE_PORT: '70000',
+    });
+    expect(problems).toHaveLength(5);
+    expect(problems.join('\n')).toMatch(/STORE_URL.*http/);
+    expect(problems.join('\n')).toMatch(/STORE_CONSUMER_KEY must be "ck_"/);
+    expect(problems.join('\n')).toMatch(/STORE_CONSUMER_SECRET is not/);
+    expect(problems.join('\n')).toMatch(/PORT .*"eighty"/);
+    expect(problems.join('\n')).toMatch(/STORE_PORT .*"70000"/);
+    expect(problems.join('\n')).not.toContain(upper);
+  });
+
+  it.each([
+    [
+      'a key and secret swapped',
+      { STORE_URL: 'https://s.example/', STORE_CONSUMER_KEY: secret, STORE_CONSUMER_SECRET: key },
+      2,
+    ],
+    ['credentials without a store', { STORE_CONSUMER_KEY: key, STORE_CONSUMER_SECRET: secret }, 1],
+  ])('refuses %s', (_name, env, count) => {
+    expect(problemsOf(env)).toHaveLength(count);
+  });
+
+  it.each([
+    ['malformed JSON', '{"PORT": 80,', /not valid JSON/],
+    ['an unknown setting', '{"STORE_ULR": "https://s.example/"}', /unknown setting STORE_ULR/],
+  ])('refuses a config file with %s', (_name, content, message) => {
+    expect(problemsOf({}, file(content)).join('\n')).toMatch(message);
+  });
+});

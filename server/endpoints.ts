@@ -1,0 +1,183 @@
+// The requests the app may make through the gateway, and nothing else.
+
+export type Auth = 'None' | 'Bearer' | 'Basic' | 'Query';
+
+/** Where a customer-scoped request names its customer. */
+export type Scope =
+  | { kind: 'path' } // the numeric id segment
+  | { kind: 'query'; name: 'customer' | 'user_id' }
+  | { kind: 'body' } // "customer_id" of the order
+  | { kind: 'own-record' }; // the customer lookup by e-mail
+
+export interface Endpoint {
+  /** Numbers of the endpoint index, for logs. */
+  numbers: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Matched against the raw path below "/wp-json/"; a group captures the id segment. */
+  path: RegExp;
+  /** Query names it may carry, in any order, each at most once. */
+  query: ReadonlySet<string>;
+  auth: Auth;
+  scope?: Scope;
+  /** Whether its JSON body is forwarded. */
+  body?: boolean;
+}
+
+const names = (...list: string[]): ReadonlySet<string> => new Set(list);
+
+const customers = /^wc\/v3\/customers$/;
+const customer = /^wc\/v3\/customers\/(\d+)$/;
+const orders = /^wc\/v3\/orders$/;
+const products = /^wc\/v3\/products$/;
+const wishlistItems = /^yith\/wishlist\/v1\/items$/;
+
+export const endpoints: readonly Endpoint[] = [
+  {
+    numbers: '1',
+    method: 'POST',
+    path: /^jwt-auth\/v1\/token$/,
+    query: names(),
+    auth: 'None',
+    body: true,
+  },
+  {
+    numbers: '2',
+    method: 'POST',
+    path: /^jwt-auth\/v1\/token\/validate$/,
+    query: names(),
+    auth: 'Bearer',
+  },
+  // a customer's token cannot list customers on the store, so the gateway asks with its own
+  // credentials and answers with the token's own record only
+  {
+    numbers: '3',
+    method: 'GET',
+    path: customers,
+    query: names('email', 'role'),
+    auth: 'Basic',
+    scope: { kind: 'own-record' },
+  },
+  { numbers: '4', method: 'POST', path: customers, query: names(), auth: 'Basic', body: true },
+  {
+    numbers: '5,6',
+    method: 'PUT',
+    path: customer,
+    query: names(),
+    auth: 'Basic',
+    scope: { kind: 'path' },
+    body: true,
+  },
+  {
+    numbers: '7',
+    method: 'GET',
+    path: customer,
+    query: names(),
+    auth: 'Basic',
+    scope: { kind: 'path' },
+  },
+  { numbers: '8', method: 'GET', path: /^wc\/v3\/coupons$/, query: names('code'), auth: 'Basic' },
+  {
+    numbers: '9',
+    method: 'POST',
+    path: orders,
+    query: names(),
+    auth: 'Basic',
+    scope: { kind: 'body' },
+    body: true,
+  },
+  {
+    numbers: '10,11',
+    method: 'GET',
+    path: orders,
+    query: names('customer', 'per_page', 'after'),
+    auth: 'Query',
+    scope: { kind: 'query', name: 'customer' },
+  },
+  {
+    numbers: '12,13,15',
+    method: 'GET',
+    path: products,
+    query: names(
+      'category',
+      'tag',
+      'per_page',
+      'page',
+      'orderby',
+      'order',
+      'stock_status',
+      'min_price',
+      'max_price',
+      'on_sale',
+    ),
+    auth: 'Query',
+  },
+  {
+    numbers: '14',
+    method: 'GET',
+    path: products,
+    query: names('featured', 'per_page'),
+    auth: 'Query',
+  },
+  {
+    numbers: '16',
+    method: 'GET',
+    path: products,
+    query: names('search', 'per_page', 'page', 'orderby', 'order'),
+    auth: 'Query',
+  },
+  {
+    numbers: '17',
+    method: 'GET',
+    path: /^wc\/v3\/products\/(\d+)$/,
+    query: names(),
+    auth: 'Query',
+  },
+  {
+    numbers: '18',
+    method: 'GET',
+    path: /^custom\/v1\/wishlist\/(\d+)$/,
+    query: names(),
+    auth: 'None',
+    scope: { kind: 'path' },
+  },
+  ...(['POST', 'DELETE'] as const).map((method): Endpoint => ({
+    numbers: method === 'POST' ? '19' : '20',
+    method,
+    path: wishlistItems,
+    query: names('user_id', 'product_id'),
+    auth: 'Bearer',
+    scope: { kind: 'query', name: 'user_id' },
+  })),
+];
+
+export interface Match {
+  endpoint: Endpoint;
+  /** The id segment of the path, when the pattern has one. */
+  pathId?: string;
+  /** Decoded query pairs, as the store will read them. */
+  query: URLSearchParams;
+}
+
+/**
+ * Finds the endpoint for a method, a raw path below "/wp-json/" and a raw query. Query names are
+ * compared decoded, as the store reads them, and a repeated name never matches, so a second
+ * "customer" cannot slip past the customer check.
+ */
+export function matchEndpoint(method: string, path: string, rawQuery: string): Match | undefined {
+  const query = new URLSearchParams(rawQuery);
+  const seen = new Set<string>();
+  for (const name of query.keys()) {
+    if (seen.has(name)) return undefined;
+    seen.add(name);
+  }
+  for (const endpoint of endpoints) {
+    if (endpoint.method !== method) continue;
+    const found = endpoint.path.exec(path);
+    if (!found) continue;
+    if (![...seen].every((name) => endpoint.query.has(name))) continue;
+    const match: Match = { endpoint, query };
+    if (found[1] !== undefined) match.pathId = found[1];
+    return match;
+  }
+  return undefined;
+}

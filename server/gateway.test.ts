@@ -1,0 +1,538 @@
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { SignJWT } from 'jose';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer, type BuildOptions } from './server';
+
+const key = `ck_${'a1'.repeat(20)}`;
+const secret = `cs_${'b2'.repeat(20)}`;
+const basic = `Basic ${btoa(`${key}:${secret}`)}`;
+
+interface Received {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+type Responder = (request: Received, reply: FastifyReply) => unknown;
+
+// a stand-in for the store that records what reaches it
+async function standInStore(respond: Responder) {
+  const received: Received[] = [];
+  const validTokens = new Set<string>();
+  const failingTokens = new Set<string>();
+  let validations = 0;
+  const app = Fastify();
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.post('/wp-json/jwt-auth/v1/token/validate', async (request, reply) => {
+    validations += 1;
+    const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+    if (failingTokens.has(token)) return reply.code(500).send({ code: 'internal_server_error' });
+    return validTokens.has(token)
+      ? { code: 'jwt_auth_valid_token', data: { status: 200 } }
+      : reply.code(403).send({
+          code: 'jwt_auth_invalid_token',
+          message: 'Expired token',
+          data: { status: 403 },
+        });
+  });
+  app.all('/*', async (request, reply) => {
+    const entry = {
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      body: (request.body as string) ?? '',
+    };
+    received.push(entry);
+    return respond(entry, reply);
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address() as { port: number };
+  return {
+    app,
+    url: `http://127.0.0.1:${address.port}/`,
+    received,
+    validTokens,
+    failingTokens,
+    validations: () => validations,
+  };
+}
+
+const listing: Responder = (_request, reply) =>
+  reply
+    .header('x-wp-total', '31')
+    .header('x-wp-totalpages', '3')
+    .header('set-cookie', 'store_session=1')
+    .header('x-store-internal', 'yes')
+    .send([{ id: 1 }]);
+
+async function token(customerId: number | string): Promise<string> {
+  return new SignJWT({ data: { user: { id: customerId } } })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setExpirationTime('1h')
+    .sign(new TextEncoder().encode('the store keeps this'));
+}
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+async function setup(respond: Responder = listing, options: Partial<BuildOptions> = {}) {
+  const store = await standInStore(respond);
+  const gateway = await buildServer({
+    store: { url: store.url, consumerKey: key, consumerSecret: secret },
+    staticRoot: '/nonexistent',
+    ...options,
+  });
+  open.push(store.app, gateway);
+  const own = await token(5);
+  store.validTokens.add(own);
+  return { store, gateway, own, bearer: { authorization: `Bearer ${own}` } };
+}
+
+describe('credentials', () => {
+  it('appends the query credentials after the app pairs, unchanged', async () => {
+    const { store, gateway } = await setup();
+    const query = 'search=a%26b%2Bc%23d%20e&per_page=20&page=2&orderby=date&order=asc';
+    const answer = await gateway.inject({ method: 'GET', url: `/wp-json/wc/v3/products?${query}` });
+    expect(answer.statusCode).toBe(200);
+    expect(store.received[0]?.url).toBe(
+      `/wp-json/wc/v3/products?${query}&consumer_key=${key}&consumer_secret=${secret}`,
+    );
+    expect(store.received[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['Basic in place of the app token', 'GET', '/wp-json/wc/v3/customers/5', basic],
+    ['Basic for coupons', 'GET', '/wp-json/wc/v3/coupons?code=SAVE%2010', basic],
+    ['no credentials for the wishlist read', 'GET', '/wp-json/custom/v1/wishlist/5', undefined],
+    [
+      'the app token for wishlist changes',
+      'POST',
+      '/wp-json/yith/wishlist/v1/items?user_id=5&product_id=9',
+      'own',
+    ],
+    [
+      'the app token for wishlist removal',
+      'DELETE',
+      '/wp-json/yith/wishlist/v1/items?user_id=5&product_id=9',
+      'own',
+    ],
+  ] as const)('sends %s', async (_name, method, url, expected) => {
+    const { store, gateway, own, bearer } = await setup();
+    const answer = await gateway.inject({ method, url, headers: bearer });
+    expect(answer.statusCode).toBe(200);
+    const sent = store.received[0];
+    expect(sent?.url).toBe(url);
+    expect(sent?.headers.authorization).toBe(expected === 'own' ? `Bearer ${own}` : expected);
+    expect(sent?.url).not.toContain('consumer_');
+  });
+
+  it('drops the app token where the store credentials go into the query', async () => {
+    const { store, gateway, bearer } = await setup();
+    await gateway.inject({
+      method: 'GET',
+      url: '/wp-json/wc/v3/orders?customer=5&per_page=100',
+      headers: bearer,
+    });
+    expect(store.received[0]?.url).toBe(
+      `/wp-json/wc/v3/orders?customer=5&per_page=100&consumer_key=${key}&consumer_secret=${secret}`,
+    );
+    expect(store.received[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('forwards a JSON body byte for byte with the public host the browser used', async () => {
+    const { store, gateway } = await setup((_r, reply) => reply.code(201).send({ id: 77 }));
+    const body = '{"email":"new@example.com","first_name":"Zoë","total":10.0}';
+    const answer = await gateway.inject({
+      method: 'POST',
+      url: '/wp-json/wc/v3/customers',
+      headers: {
+        'content-type': 'application/json',
+        host: 'shop.example:8080',
+        'x-forwarded-proto': 'https',
+      },
+      body,
+    });
+    expect(answer.statusCode).toBe(201);
+    const sent = store.received[0];
+    expect(sent?.body).toBe(body);
+    expect(sent?.headers).toMatchObject({
+      authorization: basic,
+      'content-type': 'application/json',
+      'x-forwarded-host': 'shop.example:8080',
+      'x-forwarded-proto': 'http',
+    });
+  });
+});
+
+describe('allowlist', () => {
+  it.each([
+    ['an unknown path', 'GET', '/wp-json/wc/v3/settings'],
+    ['a known path with another method', 'DELETE', '/wp-json/wc/v3/products/12'],
+    ['a query name not allowed', 'GET', '/wp-json/wc/v3/products?category=1&status=draft'],
+    ['names of two listings at once', 'GET', '/wp-json/wc/v3/products?search=knife&featured=true'],
+    ['a repeated name', 'GET', '/wp-json/wc/v3/products?category=1&category=2'],
+    ['credentials of its own', 'GET', '/wp-json/wc/v3/products?featured=true&consumer_key=ck_x'],
+    ['an encoded id segment', 'GET', '/wp-json/wc/v3/products/%31%32'],
+  ] as const)('refuses %s', async (_name, method, url) => {
+    const { store, gateway } = await setup();
+    const answer = await gateway.inject({ method, url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({
+      code: 'rest_no_route',
+      message: 'No route was found matching the URL and request method.',
+      data: { status: 404 },
+    });
+    expect(store.received).toHaveLength(0);
+  });
+
+  it('hands back the status, the body and only the headers the app reads', async () => {
+    const { gateway } = await setup();
+    const answer = await gateway.inject({
+      method: 'GET',
+      url: '/wp-json/wc/v3/products?category=4889&per_page=14&page=1',
+    });
+    expect(answer.body).toBe('[{"id":1}]');
+    expect(answer.headers).toMatchObject({ 'x-wp-total': '31', 'x-wp-totalpages': '3' });
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(answer.headers['x-store-internal']).toBeUndefined();
+  });
+
+  it('passes a failure status of the store through', async () => {
+    const { gateway } = await setup((_r, reply) =>
+      reply.code(404).send({ code: 'woocommerce_rest_product_invalid_id' }),
+    );
+    const answer = await gateway.inject({ method: 'GET', url: '/wp-json/wc/v3/products/99' });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ code: 'woocommerce_rest_product_invalid_id' });
+  });
+});
+
+describe('customer scope', () => {
+  const order = (customerId: unknown, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      billing: {},
+      line_items: [{ product_id: '12', quantity: 1 }],
+      customer_id: customerId,
+      ...extra,
+    });
+
+  it.each([
+    [
+      'path',
+      'GET',
+      '/wp-json/wc/v3/customers/5',
+      '/wp-json/wc/v3/customers/6',
+      undefined,
+      undefined,
+    ],
+    [
+      'path of an update',
+      'PUT',
+      '/wp-json/wc/v3/customers/5',
+      '/wp-json/wc/v3/customers/6',
+      '{"first_name":"A"}',
+      '{"first_name":"A"}',
+    ],
+    [
+      'path of the wishlist',
+      'GET',
+      '/wp-json/custom/v1/wishlist/5',
+      '/wp-json/custom/v1/wishlist/6',
+      undefined,
+      undefined,
+    ],
+    [
+      'query of orders',
+      'GET',
+      '/wp-json/wc/v3/orders?customer=5&per_page=100',
+      '/wp-json/wc/v3/orders?customer=6&per_page=100',
+      undefined,
+      undefined,
+    ],
+    [
+      'orders without a customer',
+      'GET',
+      '/wp-json/wc/v3/orders?customer=%35&per_page=100',
+      '/wp-json/wc/v3/orders?per_page=100',
+      undefined,
+      undefined,
+    ],
+    [
+      'query of the wishlist',
+      'DELETE',
+      '/wp-json/yith/wishlist/v1/items?user_id=5&product_id=1',
+      '/wp-json/yith/wishlist/v1/items?user_id=6&product_id=1',
+      undefined,
+      undefined,
+    ],
+    ['order body', 'POST', '/wp-json/wc/v3/orders', '/wp-json/wc/v3/orders', order(5), order(6)],
+    [
+      'order body with the id as text',
+      'POST',
+      '/wp-json/wc/v3/orders',
+      '/wp-json/wc/v3/orders',
+      order('5'),
+      order(null),
+    ],
+    [
+      'order body without a customer',
+      'POST',
+      '/wp-json/wc/v3/orders',
+      '/wp-json/wc/v3/orders',
+      order(5),
+      '{"billing":{}}',
+    ],
+  ] as const)(
+    'lets the own %s through and refuses another',
+    async (_name, method, ownUrl, otherUrl, ownBody, otherBody) => {
+      const { store, gateway, bearer } = await setup();
+      const headers = {
+        ...bearer,
+        ...(ownBody !== undefined && { 'content-type': 'application/json' }),
+      };
+      const other = await gateway.inject({
+        method,
+        url: otherUrl,
+        headers,
+        ...(otherBody !== undefined && { body: otherBody }),
+      });
+      expect(other.statusCode).toBe(403);
+      expect(other.json()).toMatchObject({ code: 'rest_forbidden', data: { status: 403 } });
+      expect(store.received).toHaveLength(0);
+      const own = await gateway.inject({
+        method,
+        url: ownUrl,
+        headers,
+        ...(ownBody !== undefined && { body: ownBody }),
+      });
+      expect(own.statusCode).toBe(200);
+      expect(store.received).toHaveLength(1);
+    },
+  );
+
+  it('refuses an order that sets its own prices or paid state', async () => {
+    const { store, gateway, bearer } = await setup();
+    for (const body of [
+      order(5, { set_paid: true }),
+      JSON.stringify({
+        customer_id: 5,
+        line_items: [{ product_id: '12', quantity: 1, total: '0.01' }],
+      }),
+    ]) {
+      const answer = await gateway.inject({
+        method: 'POST',
+        url: '/wp-json/wc/v3/orders',
+        headers: { ...bearer, 'content-type': 'application/json' },
+        body,
+      });
+      expect(answer.statusCode).toBe(400);
+    }
+    expect(store.received).toHaveLength(0);
+  });
+
+  describe('customer lookup by e-mail', () => {
+    const records = [
+      { id: 6, email: 'other@example.com', total_spent: 10.0 },
+      { id: 5, email: 'Own+Shop@example.com', avatar_url: 'https://x/a.png', total_spent: 12.5 },
+    ];
+    const lookup = (url: string) => ({
+      method: 'GET' as const,
+      url: `/wp-json/wc/v3/customers?${url}`,
+    });
+
+    it('asks with the store credentials and answers only the own record', async () => {
+      const { store, gateway, bearer } = await setup((_r, reply) =>
+        reply
+          .type('application/json')
+          .send(
+            '[{"id":6,"email":"other@example.com"},{"id":5,"email":"Own+Shop@example.com","total":12.50}]',
+          ),
+      );
+      const answer = await gateway.inject({
+        ...lookup('email=own%2Bshop%40example.com&role=all'),
+        headers: bearer,
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe('[{"id":5,"email":"Own+Shop@example.com","total":12.50}]');
+      expect(store.received[0]?.headers.authorization).toBe(basic);
+      expect(store.received[0]?.url).toBe(
+        '/wp-json/wc/v3/customers?email=own%2Bshop%40example.com&role=all',
+      );
+    });
+
+    it.each([
+      ['another e-mail address', 'email=other%40example.com&role=all', [records[0]]],
+      [
+        'another e-mail address, the store listing everyone',
+        'email=other%40example.com&role=all',
+        records,
+      ],
+      ['no e-mail address', 'role=all', records],
+    ])('refuses %s', async (_name, query, answerOfStore) => {
+      const { gateway, bearer } = await setup((_r, reply) => reply.send(answerOfStore));
+      const answer = await gateway.inject({ ...lookup(query), headers: bearer });
+      expect(answer.statusCode).toBe(403);
+      expect(answer.body).not.toContain('other@example.com');
+    });
+
+    it('answers an empty list when nobody has the address', async () => {
+      const { gateway, bearer } = await setup((_r, reply) => reply.send([]));
+      const answer = await gateway.inject({
+        ...lookup('email=nobody%40example.com&role=all'),
+        headers: bearer,
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual([]);
+    });
+  });
+
+  it('needs a token, and one the store accepts', async () => {
+    const { store, gateway } = await setup();
+    const url = '/wp-json/wc/v3/customers/5';
+    const cases = [
+      [undefined, 401],
+      [`Basic ${btoa('a:b')}`, 401],
+      [`Bearer ${await token(5)}x`, 403], // rejected by the store
+      ['Bearer not-a-jwt', 403],
+    ] as const;
+    for (const [authorization, status] of cases) {
+      const answer = await gateway.inject({
+        method: 'GET',
+        url,
+        headers: authorization ? { authorization } : {},
+      });
+      expect(answer.statusCode, String(authorization)).toBe(status);
+      expect(answer.json()).toMatchObject({ data: { status } });
+    }
+    expect(store.received).toHaveLength(0);
+  });
+
+  it('asks the store once for two requests with the same token', async () => {
+    const { store, gateway, bearer } = await setup();
+    for (const url of ['/wp-json/wc/v3/customers/5', '/wp-json/custom/v1/wishlist/5']) {
+      expect((await gateway.inject({ method: 'GET', url, headers: bearer })).statusCode).toBe(200);
+    }
+    expect(store.validations()).toBe(1);
+  });
+
+  it('reads a customer id written as text in the token', async () => {
+    const { store, gateway } = await setup();
+    const text = await token('5');
+    store.validTokens.add(text);
+    const answer = await gateway.inject({
+      method: 'GET',
+      url: '/wp-json/wc/v3/customers/5',
+      headers: { authorization: `Bearer ${text}` },
+    });
+    expect(answer.statusCode).toBe(200);
+  });
+});
+
+describe('bad input and a failing store', () => {
+  it('refuses a body over the limit and malformed JSON', async () => {
+    const { store, gateway } = await setup(listing, { bodyLimit: 1024 });
+    const post = (body: string) =>
+      gateway.inject({
+        method: 'POST',
+        url: '/wp-json/jwt-auth/v1/token',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    const large = await post(JSON.stringify({ username: 'a', password: 'x'.repeat(2000) }));
+    expect(large.statusCode).toBe(413);
+    expect(large.json()).toMatchObject({ data: { status: 413 } });
+    const malformed = await post('{"username": "a",');
+    expect(malformed.statusCode).toBe(400);
+    expect(malformed.json()).toMatchObject({ code: 'rest_invalid_json', data: { status: 400 } });
+    expect(store.received).toHaveLength(0);
+  });
+
+  it('answers 502 when the store is down, without naming it or its credentials', async () => {
+    const { store, gateway, bearer } = await setup();
+    await store.app.close();
+    for (const [url, headers] of [
+      ['/wp-json/wc/v3/products/12', {}],
+      ['/wp-json/wc/v3/customers/5', bearer], // the token check cannot reach the store either
+    ] as const) {
+      const answer = await gateway.inject({ method: 'GET', url, headers });
+      expect(answer.statusCode).toBe(502);
+      expect(answer.json()).toMatchObject({
+        code: 'rest_upstream_unavailable',
+        data: { status: 502 },
+      });
+      expect(answer.body).not.toMatch(/127\.0\.0\.1|ck_|cs_/);
+    }
+  });
+
+  it('answers 502, not a refusal, when the store fails to check a token', async () => {
+    const { store, gateway } = await setup();
+    const failing = await token(5);
+    store.failingTokens.add(failing);
+    const headers = { authorization: `Bearer ${failing}` };
+    const answer = await gateway.inject({
+      method: 'GET',
+      url: '/wp-json/wc/v3/customers/5',
+      headers,
+    });
+    expect(answer.statusCode).toBe(502);
+    expect(store.received).toHaveLength(0);
+  });
+
+  it('answers 504 when the store is too slow', async () => {
+    const { gateway } = await setup(
+      async (_r, reply) => {
+        // the client's timers tick coarsely, so the store is made much slower than the limit
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        return reply.send([]);
+      },
+      { upstreamTimeoutMs: 100 },
+    );
+    const answer = await gateway.inject({ method: 'GET', url: '/wp-json/wc/v3/products/12' });
+    expect(answer.statusCode).toBe(504);
+    expect(answer.json()).toMatchObject({ code: 'rest_upstream_timeout', data: { status: 504 } });
+  });
+});
+
+describe('media', () => {
+  it('serves the store images with their type and cache headers', async () => {
+    const { store, gateway } = await setup(
+      (_r, reply) =>
+        reply
+          .type('image/svg+xml')
+          .header('cache-control', 'public, max-age=86400')
+          .header('etag', '"b1"')
+          .header('x-store-internal', 'yes')
+          .send('<svg/>'),
+      { proxyMedia: true },
+    );
+    const answer = await gateway.inject({
+      method: 'GET',
+      url: '/media/banners/banner-1.svg?x=1',
+      headers: { 'if-none-match': '"b0"' },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('<svg/>');
+    expect(answer.headers).toMatchObject({
+      'content-type': 'image/svg+xml',
+      'cache-control': 'public, max-age=86400',
+      etag: '"b1"',
+    });
+    expect(answer.headers['x-store-internal']).toBeUndefined();
+    expect(store.received[0]).toMatchObject({
+      url: '/media/banners/banner-1.svg',
+      headers: { 'if-none-match': '"b0"' },
+    });
+    expect(store.received[0]?.headers.authorization).toBeUndefined();
+
+    expect(
+      (await gateway.inject({ method: 'GET', url: '/media/..%2fwp-json%2fwc%2fv3%2fcustomers' }))
+        .statusCode,
+    ).toBe(404);
+    expect(store.received).toHaveLength(1);
+  });
+});

@@ -1,0 +1,71 @@
+import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { repoRoot } from './config';
+import { GatewayError, sendStoreError } from './errors';
+import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
+import { staticApp } from './static_app';
+
+export interface BuildOptions extends GatewayOptions {
+  /** The built app; `dist/app` by default. */
+  staticRoot?: string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit?: number;
+  logger?: boolean;
+}
+
+/** The shop's server: the built app, and the store gateway under `/wp-json/`. Not yet listening. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const bodyLimit = options.bodyLimit ?? 256 * 1024;
+  const app = Fastify({
+    bodyLimit,
+    // only method and path are logged: queries and headers may carry tokens and credentials
+    logger: options.logger
+      ? {
+          level: 'warn',
+          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+        }
+      : false,
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof GatewayError) {
+      if (error.statusCode >= 500) request.log.warn({ status: error.statusCode }, error.message);
+      return sendStoreError(reply, error.statusCode, error.code, error.message);
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return sendStoreError(
+        reply,
+        413,
+        'rest_request_too_large',
+        `The request body is larger than ${bodyLimit} bytes.`,
+      );
+    }
+    if (status === 415) {
+      return sendStoreError(
+        reply,
+        415,
+        'rest_unsupported_media_type',
+        'Request bodies must be JSON.',
+      );
+    }
+    if (status >= 400 && status < 500)
+      return sendStoreError(reply, status, 'rest_bad_request', 'The request is malformed.');
+    request.log.error({ err: { type: error.name, code: error.code } }, 'request failed');
+    return sendStoreError(
+      reply,
+      500,
+      'rest_internal_error',
+      'Something went wrong in the shop server.',
+    );
+  });
+
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  await gateway(app, options);
+  await staticApp(app, { root: options.staticRoot ?? join(repoRoot, 'dist/app') });
+  return app;
+}

@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShop, type RunningShop } from './shop';
+
+// the real demo store behind the real gateway, as `npm start` runs them
+let shop: RunningShop;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'shop-test-'));
+  shop = await startShop({ port: 0, dataDir, demoPassword: 'shop-test-pass-1' });
+});
+
+afterAll(async () => {
+  await shop?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(new URL(path, shop.url), { headers });
+
+async function signIn(): Promise<string> {
+  const answer = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: shop.demoCustomer.username, password: 'shop-test-pass-1' }),
+  });
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+describe('the shop against the demo store', () => {
+  it('lists products with the pagination headers and images under its own origin', async () => {
+    const answer = await get('wp-json/wc/v3/products?category=4889&per_page=14&page=1');
+    expect(answer.status).toBe(200);
+    expect(Number(answer.headers.get('x-wp-totalpages'))).toBeGreaterThanOrEqual(1);
+    const products = (await answer.json()) as { images: { src: string }[] }[];
+    const src = products.find((product) => product.images.length > 0)?.images[0]?.src;
+    expect(src?.startsWith(`${shop.url}media/`)).toBe(true);
+    const image = await get(new URL(src ?? '').pathname);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toMatch(/^image\//);
+  });
+
+  it('lets the signed-in customer read only their own record', async () => {
+    const bearer = { Authorization: `Bearer ${await signIn()}` };
+    const email = encodeURIComponent(shop.demoCustomer.email);
+    const lookup = await get(`wp-json/wc/v3/customers?email=${email}&role=all`, bearer);
+    expect(lookup.status).toBe(200);
+    expect(((await lookup.json()) as { id: number }[]).map((record) => record.id)).toEqual([
+      shop.demoCustomer.id,
+    ]);
+
+    expect((await get(`wp-json/wc/v3/customers/${shop.demoCustomer.id}`, bearer)).status).toBe(200);
+    expect((await get(`wp-json/wc/v3/customers/${shop.demoCustomer.id + 1}`, bearer)).status).toBe(
+      403,
+    );
+    expect((await get(`wp-json/wc/v3/customers/${shop.demoCustomer.id}`)).status).toBe(401);
+  });
+
+  it('never hands the store credentials to the browser', async () => {
+    for (const path of ['', 'wp-json/wc/v3/products/999999', 'wp-json/wc/v3/settings']) {
+      const text = await (await get(path, { Accept: 'text/html' })).text();
+      expect(text).not.toContain(shop.consumerKey);
+      expect(text).not.toContain(shop.consumerSecret);
+    }
+  });
+});
