@@ -1,0 +1,130 @@
+import { action, makeObservable, observable } from 'mobx';
+import { StoreConfig } from '../config/store_config';
+import { debugLog } from '../platform/debug_log';
+import { customerAuthHeaders, HttpClient } from '../platform/http_client';
+import { appNavigator, type Navigator } from '../platform/navigation';
+import { showNotice } from '../platform/notices';
+import { openSessionStore, type SessionStore } from '../platform/session_store';
+
+// The demo store has no password-reset page; a store that offers WordPress's own sets this to true.
+const STORE_OFFERS_PASSWORD_RESET = false;
+
+interface SignInAnswer {
+  token: string;
+  user_email: string;
+  user_nicename: string;
+  user_display_name: string;
+}
+
+function signInAnswerOf(body: string): SignInAnswer {
+  const answer: unknown = JSON.parse(body);
+  if (typeof answer !== 'object' || answer === null)
+    throw new TypeError('The sign-in answer is not a JSON object');
+  const members = answer as Record<string, unknown>;
+  for (const key of ['token', 'user_email', 'user_nicename', 'user_display_name']) {
+    if (typeof members[key] !== 'string')
+      throw new TypeError(`The sign-in answer has no text "${key}"`);
+  }
+  return answer as SignInAnswer;
+}
+
+export class LoginController {
+  isLoading = false;
+  readonly usernameController = observable.box('');
+  readonly passwordController = observable.box('');
+  private readonly store: SessionStore = openSessionStore();
+
+  constructor(
+    private readonly http: HttpClient = new HttpClient(),
+    private readonly navigator: Navigator = appNavigator,
+  ) {
+    makeObservable<LoginController, 'setLoading'>(this, {
+      isLoading: observable,
+      setLoading: action,
+    });
+  }
+
+  async loginUser(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const username = this.usernameController.get().trim();
+      const password = this.passwordController.get().trim();
+      const response = await this.http.send({
+        method: 'POST',
+        path: 'wp-json/jwt-auth/v1/token',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      });
+      if (response.status === 200) {
+        const answer = signInAnswerOf(response.body);
+        // the writes reach memory at once; waiting for the device would only slow the sign-in
+        void this.store.write('token', answer.token);
+        void this.store.write('user_email', answer.user_email);
+        void this.store.write('username', answer.user_nicename);
+        void this.store.write('user_display_name', answer.user_display_name);
+        await this.getCustomerIdByEmail(answer.user_email);
+        this.navigator.replaceAll({ screen: 'Home' });
+      } else {
+        showNotice('Login Failed', 'Invalid email or password');
+      }
+    } catch (error) {
+      debugLog(error);
+      showNotice('Error', 'Something went wrong');
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Never fails: the shell follows whatever the lookup finds. */
+  async getCustomerIdByEmail(email: string): Promise<void> {
+    try {
+      const response = await this.http.send({
+        method: 'GET',
+        path: 'wp-json/wc/v3/customers',
+        query: [
+          ['email', email],
+          ['role', 'all'],
+        ],
+        headers: { 'Content-Type': 'application/json', ...customerAuthHeaders() },
+      });
+      if (response.status !== 200) {
+        debugLog('Failed to retrieve customer data');
+        return;
+      }
+      const customers: unknown = JSON.parse(response.body);
+      if (!Array.isArray(customers))
+        throw new TypeError('The customer lookup answer is not a JSON array');
+      const first: unknown = customers[0];
+      if (first === undefined) {
+        debugLog('No customer found with this email.');
+        return;
+      }
+      const { id, avatar_url } = (first ?? {}) as Record<string, unknown>;
+      if (typeof id !== 'number' || !Number.isInteger(id))
+        throw new TypeError('The customer has no integer "id"');
+      if (typeof avatar_url !== 'string')
+        throw new TypeError('The customer has no text "avatar_url"');
+      void this.store.write('customer_id', id);
+      void this.store.write('avatar_url', avatar_url);
+      debugLog(`Customer ID: ${id}`);
+      debugLog(avatar_url);
+    } catch (error) {
+      debugLog('Error fetching customer ID:', error);
+    }
+  }
+
+  /** Opens the store's own password-reset page, where the store offers one. */
+  forgetPassword(): void {
+    if (STORE_OFFERS_PASSWORD_RESET) {
+      window.open(
+        `${StoreConfig.store_base_url}wp-login.php?action=lostpassword`,
+        '_blank',
+        'noopener',
+      );
+    }
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+}

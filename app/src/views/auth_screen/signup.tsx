@@ -1,0 +1,400 @@
+import { Checkbox, Select } from 'radix-ui';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useController } from '../../platform/controller_registry';
+import { appNavigator } from '../../platform/navigation';
+import { showNotice } from '../../platform/notices';
+import { SignupServices, type NewCustomer } from '../../services/signup_services';
+import { AppColors } from '../../shared_controls/app_colors';
+import { applogoView } from '../../shared_controls/applogo_view';
+import { bgView } from '../../shared_controls/bg_view';
+import {
+  customTextfield,
+  textController,
+  type TextController,
+} from '../../shared_controls/custom_textfield';
+import { ourButton } from '../../shared_controls/our_button';
+import { TermsDialog } from '../../shared_controls/privacy_policy_view';
+import './auth.css';
+
+const countries = ['Puerto Rico', 'United States'] as const;
+type Country = (typeof countries)[number];
+
+const usStates = [
+  'Alabama',
+  'Alaska',
+  'Arizona',
+  'Arkansas',
+  'California',
+  'Colorado',
+  'Connecticut',
+  'Delaware',
+  'Florida',
+  'Georgia',
+  'Hawaii',
+  'Idaho',
+  'Illinois',
+  'Indiana',
+  'Iowa',
+  'Kansas',
+  'Kentucky',
+  'Louisiana',
+  'Maine',
+  'Maryland',
+  'Massachusetts',
+  'Michigan',
+  'Minnesota',
+  'Mississippi',
+  'Missouri',
+  'Montana',
+  'Nebraska',
+  'Nevada',
+  'New Hampshire',
+  'New Jersey',
+  'New Mexico',
+  'New York',
+  'North Carolina',
+  'North Dakota',
+  'Ohio',
+  'Oklahoma',
+  'Oregon',
+  'Pennsylvania',
+  'Rhode Island',
+  'South Carolina',
+  'South Dakota',
+  'Tennessee',
+  'Texas',
+  'Utah',
+  'Vermont',
+  'Virginia',
+  'Washington',
+  'West Virginia',
+  'Wisconsin',
+  'Wyoming',
+] as const;
+
+const FIELDS = {
+  username: 'Username',
+  email: 'Email',
+  password: 'Password',
+  confirmPassword: 'Confirm Password',
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  phone: 'Phone Number',
+  taxId: 'Tax ID/EIN Number',
+  company: 'Company Name',
+  billingAddress: 'Billing Address',
+  billingAddress2: 'Billing Address 2',
+  billingCity: 'Billing City',
+  billingZip: 'Billing Zip',
+  shippingAddress: 'Shipping Address',
+  shippingAddress2: 'Shipping Address 2',
+  shippingCity: 'Shipping City',
+  shippingZip: 'Shipping Zip',
+} as const;
+
+type Field = keyof typeof FIELDS;
+type Fields = Record<Field, TextController>;
+
+// the order in which blank fields are reported, which is not the order on screen
+const REQUIRED: readonly Field[] = [
+  'username',
+  'email',
+  'password',
+  'confirmPassword',
+  'firstName',
+  'lastName',
+  'taxId',
+  'phone',
+  'billingAddress',
+  'shippingAddress',
+  'billingCity',
+  'billingZip',
+  'shippingCity',
+  'shippingZip',
+];
+
+interface Choices {
+  billingCountry: Country;
+  shippingCountry: Country;
+  billingState: string | null;
+  shippingState: string | null;
+  termsAccepted: boolean;
+}
+
+function newFields(): Fields {
+  const fields = {} as Fields;
+  for (const key of Object.keys(FIELDS) as Field[]) fields[key] = textController();
+  return fields;
+}
+
+function _validateForm(fields: Fields, choices: Choices): boolean {
+  const blank = REQUIRED.find((key) => fields[key].get().trim() === '');
+  if (blank !== undefined) {
+    showNotice('Error', `Please fill out ${FIELDS[blank]}`);
+    return false;
+  }
+  if (fields.password.get() !== fields.confirmPassword.get()) {
+    showNotice('Error', 'Passwords do not match');
+    return false;
+  }
+  if (!choices.termsAccepted) {
+    showNotice('Error', 'Please agree to the Terms and Conditions');
+    return false;
+  }
+  return true;
+}
+
+function customerOf(fields: Fields, choices: Choices): NewCustomer {
+  const text = (key: Field) => fields[key].get();
+  return {
+    email: text('email'),
+    first_name: text('firstName'),
+    last_name: text('lastName'),
+    username: text('username'),
+    password: text('password'),
+    billing: {
+      first_name: text('firstName'),
+      last_name: text('lastName'),
+      company: text('company'),
+      address_1: text('billingAddress'),
+      address_2: text('billingAddress2'),
+      city: text('billingCity'),
+      postcode: text('billingZip'),
+      country: choices.billingCountry,
+      state: choices.billingState,
+      email: text('email'),
+      phone: text('phone'),
+    },
+    shipping: {
+      first_name: text('firstName'),
+      last_name: text('lastName'),
+      company: text('company'),
+      address_1: text('shippingAddress'),
+      address_2: text('shippingAddress2'),
+      city: text('shippingCity'),
+      postcode: text('shippingZip'),
+      country: choices.shippingCountry,
+      state: choices.shippingState,
+    },
+    registration_taxid: text('taxId'),
+  };
+}
+
+function ChoiceBox({
+  value,
+  options,
+  placeholder,
+  label,
+  labelledBy,
+  onChange,
+}: {
+  value: string | null;
+  options: readonly string[];
+  placeholder?: string;
+  label?: string;
+  labelledBy?: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Select.Root value={value ?? ''} onValueChange={onChange}>
+      <Select.Trigger className="choice-box" aria-label={label} aria-labelledby={labelledBy}>
+        <Select.Value placeholder={placeholder} />
+        <Select.Icon className="choice-box__icon" aria-hidden>
+          ▾
+        </Select.Icon>
+      </Select.Trigger>
+      <Select.Portal>
+        <Select.Content className="choice-list" position="popper" sideOffset={4}>
+          <Select.Viewport>
+            {options.map((option) => (
+              <Select.Item key={option} value={option} className="choice-list__item">
+                <Select.ItemText>{option}</Select.ItemText>
+              </Select.Item>
+            ))}
+          </Select.Viewport>
+        </Select.Content>
+      </Select.Portal>
+    </Select.Root>
+  );
+}
+
+function AddressChoices({
+  kind,
+  country,
+  state,
+  onCountry,
+  onState,
+}: {
+  kind: 'billing' | 'shipping';
+  country: Country;
+  state: string | null;
+  onCountry: (country: Country) => void;
+  onState: (state: string) => void;
+}) {
+  const captionId = useId();
+  return (
+    <div className="address-choices">
+      <p id={captionId} className="choice-caption">
+        Select a {kind} country or region.
+      </p>
+      <ChoiceBox
+        value={country}
+        options={countries}
+        labelledBy={captionId}
+        onChange={(value) => onCountry(value as Country)}
+      />
+      {country === 'United States' && (
+        <ChoiceBox
+          value={state}
+          options={usStates}
+          placeholder="Select State"
+          label={kind === 'billing' ? 'Billing state' : 'Shipping state'}
+          onChange={onState}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The sign-up form: creates the customer in the store, then leads to the sign-in screen. */
+export function SignUp() {
+  const service = useController(SignupServices, () => new SignupServices());
+  const [fields] = useState(newFields);
+  const [choices, setChoices] = useState<Choices>({
+    billingCountry: 'Puerto Rico',
+    shippingCountry: 'Puerto Rico',
+    billingState: null,
+    shippingState: null,
+    termsAccepted: false,
+  });
+  const termsId = useId();
+  const loginTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(loginTimer.current), []);
+
+  const field = (key: Field, hint: string, isPassword = false) =>
+    customTextfield(fields[key], hint, FIELDS[key], { isPassword });
+
+  const _submitForm = async () => {
+    if (!_validateForm(fields, choices)) return;
+    try {
+      await service.createUser(customerOf(fields, choices));
+      showNotice(
+        'Success',
+        'User created successfully\nPlease wait for an email for verification',
+        {
+          durationMs: 2000,
+          animationMs: 2000,
+        },
+      );
+      clearTimeout(loginTimer.current);
+      loginTimer.current = setTimeout(() => appNavigator.push({ screen: 'Login' }), 2000);
+    } catch (error) {
+      showNotice('Error', String(error));
+    }
+  };
+
+  const backToLogin = () => {
+    if (appNavigator.entries.length > 1) appNavigator.pop();
+    else appNavigator.replaceAll({ screen: 'Login' });
+  };
+
+  return bgView(
+    <div className="auth-page auth-page--signup">
+      <div className="auth-page__top-gap" />
+      {applogoView()}
+      <h1 className="auth-heading auth-heading--signup">Sign up to Quorvel inc</h1>
+      <form className="auth-card auth-card--signup" onSubmit={(e) => e.preventDefault()} noValidate>
+        <h2 className="form-section">Login Details</h2>
+        {field('username', 'Username')}
+        {field('email', 'Username or Email')}
+        {field('password', '******', true)}
+        {field('confirmPassword', '******', true)}
+
+        <h2 className="form-section form-section--gap">Personal Details</h2>
+        {field('firstName', 'John')}
+        {field('lastName', 'Rivera')}
+        {field('phone', '(___) ___-____')}
+        {field('taxId', 'Tax ID')}
+
+        <h2 className="form-section form-section--gap">Billing Details</h2>
+        {field('company', 'Quorvel inc')}
+        {field('billingAddress', '123 Calle Luna')}
+        {field('billingAddress2', 'Apartment 4B')}
+        {field('billingCity', 'San Juan')}
+        <AddressChoices
+          kind="billing"
+          country={choices.billingCountry}
+          state={choices.billingState}
+          onCountry={(billingCountry) =>
+            setChoices((c) => ({ ...c, billingCountry, billingState: null }))
+          }
+          onState={(billingState) => setChoices((c) => ({ ...c, billingState }))}
+        />
+        {field('billingZip', '00901')}
+
+        <h2 className="form-section form-section--gap">Shipping Details</h2>
+        {field('shippingAddress', 'Pentagon')}
+        {field('shippingAddress2', 'Near the Coffee Maker')}
+        {field('shippingCity', 'Arlington')}
+        <AddressChoices
+          kind="shipping"
+          country={choices.shippingCountry}
+          state={choices.shippingState}
+          onCountry={(shippingCountry) =>
+            setChoices((c) => ({ ...c, shippingCountry, shippingState: null }))
+          }
+          onState={(shippingState) => setChoices((c) => ({ ...c, shippingState }))}
+        />
+        {field('shippingZip', '22202')}
+
+        <div className="terms-row">
+          <Checkbox.Root
+            id={termsId}
+            className="terms-check"
+            checked={choices.termsAccepted}
+            aria-label="I agree to the Terms and Conditions"
+            onCheckedChange={(checked) =>
+              setChoices((c) => ({ ...c, termsAccepted: checked === true }))
+            }
+          >
+            <Checkbox.Indicator className="terms-check__tick">
+              <svg viewBox="0 0 24 24" aria-hidden>
+                <path
+                  d="M5 12.5l4.5 4.5L19 7.5"
+                  fill="none"
+                  stroke={AppColors.accent}
+                  strokeWidth="3"
+                />
+              </svg>
+            </Checkbox.Indicator>
+          </Checkbox.Root>
+          <label htmlFor={termsId} className="auth-text">
+            I agree to the{' '}
+          </label>
+          <TermsDialog
+            trigger={
+              <button type="button" className="auth-link">
+                Terms and Conditions
+              </button>
+            }
+          />
+        </div>
+
+        {ourButton(
+          () => void _submitForm(),
+          choices.termsAccepted ? AppColors.accent : AppColors.grey,
+          AppColors.lightGrey,
+          'Sign Up',
+          'calc(100cqw - 50px)',
+        )}
+
+        <p className="auth-switch">
+          <span className="auth-text">Already Have an account? </span>
+          <button type="button" className="auth-link" onClick={backToLogin}>
+            Login
+          </button>
+        </p>
+      </form>
+    </div>,
+  );
+}

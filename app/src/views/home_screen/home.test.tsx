@@ -1,0 +1,107 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeController } from '../../controller/home_controller';
+import { CartStore, cartStore, type CartItem } from '../../platform/cart_store';
+import { controllerRegistry } from '../../platform/controller_registry';
+import { appNavigator } from '../../platform/navigation';
+import { openSessionStore } from '../../platform/session_store';
+import { NavigatorHost } from '../navigator_host';
+
+let wishlistReads: string[];
+let dbCount = 0;
+
+function line(productId: string): CartItem {
+  return {
+    productId,
+    productName: `Knife ${productId}`,
+    productDescription: '',
+    productThumbnail: '',
+    productImages: [],
+    unitPrice: 10,
+    quantity: 1,
+    productDetails: {},
+  };
+}
+
+beforeEach(async () => {
+  wishlistReads = [];
+  await CartStore.open(`home-test-${++dbCount}`);
+  await openSessionStore().write('token', 'tok');
+  await openSessionStore().write('customer_id', 9);
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    wishlistReads.push(
+      `${new URL(url).pathname} ${new Headers(init?.headers).get('authorization')}`,
+    );
+    return new Response(
+      '[{"prod_id":"31","product_name":"Kukri"},{"prod_id":"7","product_name":"Tanto"}]',
+      {
+        status: 200,
+      },
+    );
+  });
+  appNavigator.replaceAll({ screen: 'Home' });
+  render(<NavigatorHost navigator={appNavigator} />);
+  await screen.findByRole('tablist');
+});
+
+afterEach(() => {
+  cleanup();
+  appNavigator.replaceAll({ screen: 'Login' });
+  cartStore().close();
+  vi.unstubAllGlobals();
+});
+
+// the Cart tab's name carries its badge
+const visibleTab = (name: string) =>
+  within(screen.getByRole('tablist')).getByRole('tab', { name: new RegExp(`${name}$`) });
+
+describe('Home', () => {
+  it('reads the wishlist once per entry into Favorites, not when Favorites is tapped again', async () => {
+    const user = userEvent.setup();
+    await vi.waitFor(() =>
+      expect(wishlistReads).toEqual(['/wp-json/custom/v1/wishlist/9 Bearer tok']),
+    );
+    await user.click(visibleTab('Favorites'));
+    await user.click(visibleTab('Favorites'));
+    await vi.waitFor(() => expect(wishlistReads).toHaveLength(2));
+    await user.click(visibleTab('Home'));
+    await user.click(visibleTab('Favorites'));
+    await vi.waitFor(() => expect(wishlistReads).toHaveLength(3));
+    expect(openSessionStore().read('favorite_ids')).toEqual(['31', '7']);
+    expect(visibleTab('Favorites').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tabpanel').textContent).toBe('Favorites');
+  });
+
+  it('counts cart lines on the badge, not quantities', async () => {
+    const badge = () => within(visibleTab('Cart')).getByText(/^\d+$/).textContent;
+    expect(badge()).toBe('0');
+    await act(() => cartStore().add(line('12')));
+    await act(() => cartStore().add(line('3')));
+    expect(badge()).toBe('2');
+    await act(() => cartStore().increment('12'));
+    expect(badge()).toBe('2');
+  });
+
+  it('opens a pushed shell on the tab chosen from outside; the shell below follows', async () => {
+    await vi.waitFor(() => expect(wishlistReads).toHaveLength(1));
+    act(() => {
+      controllerRegistry.find(HomeController)?.setTabIndex(2);
+      appNavigator.push({ screen: 'Home' });
+    });
+    await vi.waitFor(() =>
+      expect(screen.getAllByRole('tablist', { hidden: true })).toHaveLength(2),
+    );
+    const [below, top] = screen.getAllByRole('tablist', { hidden: true }) as [
+      HTMLElement,
+      HTMLElement,
+    ];
+    expect(screen.getByRole('tablist')).toBe(top);
+    expect(within(top).getByRole('tab', { selected: true }).textContent).toMatch(/Cart$/);
+    expect(within(below).getByRole('tab', { selected: true, hidden: true }).textContent).toMatch(
+      /Cart$/,
+    );
+    // the pushed shell shares the wishlist controller: no second first read
+    expect(wishlistReads).toHaveLength(1);
+  });
+});

@@ -1,0 +1,98 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import cartIcon from '../../../assets/icons/cart.png';
+import heartIcon from '../../../assets/icons/heart.png';
+import homeIcon from '../../../assets/icons/home.png';
+import profileIcon from '../../../assets/icons/profile.png';
+import { FavController } from '../../api_controllers/fav_controller';
+import { HomeController } from '../../controller/home_controller';
+import { cartStore } from '../../platform/cart_store';
+import { useController } from '../../platform/controller_registry';
+import { appNavigator, useStackEntry } from '../../platform/navigation';
+import { TabPlaceholder } from './tab_placeholder';
+import './home.css';
+
+interface Tab {
+  label: string;
+  icon: string;
+  screen: () => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Home', icon: homeIcon, screen: () => <TabPlaceholder name="Home" /> },
+  { label: 'Favorites', icon: heartIcon, screen: () => <TabPlaceholder name="Favorites" /> },
+  { label: 'Cart', icon: cartIcon, screen: () => <TabPlaceholder name="Cart" /> },
+  { label: 'Account', icon: profileIcon, screen: () => <TabPlaceholder name="Account" /> },
+];
+
+const FAVORITES = 1;
+const CART = 2;
+
+const CartBadge = observer(function CartBadge() {
+  return <span className="cart-badge">{cartStore().lineCount}</span>;
+});
+
+function TabIcon({ icon }: { icon: string }) {
+  // the picture only gives the shape; every tab icon is drawn in the same grey
+  return (
+    <span
+      className="tab-icon"
+      aria-hidden
+      style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
+    />
+  );
+}
+
+const TabBar = observer(function TabBar({ home }: { home: HomeController }) {
+  return (
+    <nav className="tab-bar" role="tablist" aria-label="Main">
+      {TABS.map((tab, index) => (
+        <button
+          key={tab.label}
+          type="button"
+          role="tab"
+          aria-selected={home.tabIndex === index}
+          className="tab-bar__tab"
+          onClick={() => home.setTabIndex(index)}
+        >
+          <span className="tab-bar__icon">
+            <TabIcon icon={tab.icon} />
+            {index === CART && <CartBadge />}
+          </span>
+          <span className="tab-bar__label">{tab.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+});
+
+/** The shell of a signed-in customer: the selected tab's screen above the bottom bar. */
+export const Home = observer(function Home() {
+  const entry = useStackEntry();
+  const home = useController(HomeController, () => new HomeController());
+  const favorites = useController(FavController, () => new FavController());
+  const lastTabShown = useRef(0);
+  const tabIndex = home.tabIndex;
+
+  useEffect(() => {
+    // entering Favorites from another tab reloads the wishlist; a shell hidden below the top leaves it to the top one
+    if (
+      tabIndex === FAVORITES &&
+      lastTabShown.current !== FAVORITES &&
+      appNavigator.top?.id === entry.id
+    ) {
+      void favorites.fetchFavs();
+    }
+    lastTabShown.current = tabIndex;
+  }, [tabIndex, favorites, entry.id]);
+
+  const tab = TABS[tabIndex] ?? TABS[0];
+  return (
+    <div className="home-shell">
+      <main className="home-shell__body" role="tabpanel" aria-label={tab?.label}>
+        {tab?.screen()}
+      </main>
+      <TabBar home={home} />
+    </div>
+  );
+});
