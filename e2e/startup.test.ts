@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPhone, startShop, type Shop } from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
+
+async function storeToken(page: import('playwright-core').Page, value: string): Promise<void> {
+  await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: TOKEN_KEY, text: value });
+}
 let shop: Shop;
 
 beforeAll(async () => {
@@ -34,7 +38,7 @@ describe('start-up', () => {
   it('opens the shell on its Home tab when the store accepts the stored token', async () => {
     const token = await demoToken();
     const phone = await openPhone(shop, '/?seed');
-    await phone.page.evaluate(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, JSON.stringify(token)]);
+    await storeToken(phone.page, JSON.stringify(token));
     await phone.page.reload();
     await phone.page.getByText('Favorites', { exact: true }).waitFor();
     expect(phone.storeRequests.filter((r) => r.includes('token/validate'))).toHaveLength(1);
@@ -46,7 +50,7 @@ describe('start-up', () => {
   it('shows the sign-in screen for a token the store refuses, and keeps the token', async () => {
     const phone = await openPhone(shop, '/?seed');
     const refused = JSON.stringify('not.a.valid-token');
-    await phone.page.evaluate(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, refused]);
+    await storeToken(phone.page, refused);
     await phone.page.reload();
     await phone.page.getByText('Log in to Quorvel inc').waitFor();
     expect(await phone.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(refused);
