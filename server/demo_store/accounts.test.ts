@@ -1,0 +1,326 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SignJWT, decodeJwt } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, startTestStore, type RunningStore } from './test_support';
+
+let store: RunningStore;
+beforeAll(async () => {
+  store = await startTestStore();
+});
+afterAll(() => store.stop());
+
+const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(`${store.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const validate = (token: string) =>
+  post('wp-json/jwt-auth/v1/token/validate', undefined, { Authorization: `Bearer ${token}` });
+
+const newCustomer = (name: string) => ({
+  email: `${name}+shop@example.com`,
+  first_name: 'Rosa',
+  last_name: 'Díaz',
+  username: name,
+  password: 'first-pass',
+  billing: {
+    first_name: 'Rosa',
+    last_name: 'Díaz',
+    company: '',
+    address_1: '12 Calle Luna',
+    address_2: '',
+    city: 'San Juan',
+    postcode: '00901',
+    country: 'Puerto Rico',
+    state: null,
+    email: `${name}+shop@example.com`,
+    phone: '(787) 555-0100',
+  },
+  shipping: {
+    first_name: 'Rosa',
+    last_name: 'Díaz',
+    company: '',
+    address_1: '12 Calle Luna',
+    address_2: '',
+    city: 'San Juan',
+    postcode: '00901',
+    country: 'Puerto Rico',
+    state: null,
+  },
+  registration_taxid: '12-3456789',
+});
+
+describe('JWT sign-in', () => {
+  it('signs in by user name or e-mail with a signed, expiring token naming the customer', async () => {
+    for (const username of ['demo', 'demo@quorvel.example', 'DEMO']) {
+      const response = await post('wp-json/jwt-auth/v1/token', {
+        username,
+        password: 'demo-pass-123',
+      });
+      expect(response.status).toBe(200);
+      const body = (await response.json()) as Record<string, string>;
+      expect(body).toMatchObject({
+        user_email: 'demo@quorvel.example',
+        user_nicename: 'demo',
+        user_display_name: 'Alex Rivera',
+      });
+      const payload = decodeJwt(body.token as string) as {
+        exp: number;
+        iat: number;
+        data: { user: { id: unknown } };
+      };
+      expect(payload.data.user.id).toBe(String(store.demoCustomer.id));
+      expect(payload.exp - payload.iat).toBe(7 * 24 * 3600);
+    }
+  });
+
+  it.each([
+    [{ username: 'demo', password: 'wrong' }, '[jwt_auth] incorrect_password'],
+    [{ username: 'nobody', password: 'x' }, '[jwt_auth] invalid_username'],
+    [{ username: '', password: '' }, '[jwt_auth] empty_username'],
+  ])('refuses %o with 403 %s', async (body, code) => {
+    const response = await post('wp-json/jwt-auth/v1/token', body);
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({
+      code,
+      message: expect.any(String),
+      data: { status: 403 },
+    });
+  });
+
+  it('validates a good token and refuses a forged, an expired or a missing one', async () => {
+    const token = await signIn(store, 'demo', 'demo-pass-123');
+    const good = await validate(token);
+    expect([good.status, await good.json()]).toEqual([
+      200,
+      { code: 'jwt_auth_valid_token', data: { status: 200 } },
+    ]);
+
+    const { jwtSecret } = JSON.parse(readFileSync(join(store.dataDir, 'secrets.json'), 'utf8')) as {
+      jwtSecret: string;
+    };
+    const past = Math.floor(Date.now() / 1000) - 8 * 24 * 3600;
+    const expired = await new SignJWT({ data: { user: { id: String(store.demoCustomer.id) } } })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuedAt(past)
+      .setExpirationTime(past + 3600)
+      .sign(new TextEncoder().encode(jwtSecret));
+    const forged = await new SignJWT({ data: { user: { id: '1' } } })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('not-the-secret'));
+    for (const [bad, message] of [
+      [expired, 'Expired token'],
+      [forged, 'Signature verification failed'],
+      [`${token}x`, 'Signature verification failed'],
+    ]) {
+      const response = await validate(bad as string);
+      expect(response.status).toBe(403);
+      expect(await response.json()).toEqual({
+        code: 'jwt_auth_invalid_token',
+        message,
+        data: { status: 403 },
+      });
+    }
+    const none = await post('wp-json/jwt-auth/v1/token/validate', undefined);
+    expect([none.status, ((await none.json()) as { code: string }).code]).toEqual([
+      403,
+      'jwt_auth_no_auth_header',
+    ]);
+  });
+});
+
+describe('customers', () => {
+  it('creates a customer (201), keeps the tax id and refuses a taken e-mail or user name', async () => {
+    const created = await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('rosa'));
+    expect(created.status).toBe(201);
+    const customer = (await created.json()) as Record<string, unknown>;
+    expect(customer).toMatchObject({
+      email: 'rosa+shop@example.com',
+      username: 'rosa',
+      role: 'customer',
+      registration_taxid: '12-3456789',
+      billing: { state: '', country: 'Puerto Rico', phone: '(787) 555-0100' },
+      shipping: { state: '', phone: '' },
+      is_paying_customer: false,
+    });
+    expect(JSON.stringify(customer)).not.toMatch(/password|first-pass/);
+    expect(await signIn(store, 'rosa', 'first-pass')).toMatch(/^ey/);
+
+    const sameEmail = await store.send('POST', 'wp-json/wc/v3/customers', {
+      ...newCustomer('rosa2'),
+      email: 'ROSA+shop@example.com',
+    });
+    expect([sameEmail.status, ((await sameEmail.json()) as { code: string }).code]).toEqual([
+      400,
+      'registration-error-email-exists',
+    ]);
+    const sameName = await store.send('POST', 'wp-json/wc/v3/customers', {
+      ...newCustomer('rosa'),
+      email: 'other@example.com',
+    });
+    expect([sameName.status, ((await sameName.json()) as { code: string }).code]).toEqual([
+      400,
+      'registration-error-username-exists',
+    ]);
+    const noCredentials = await post('wp-json/wc/v3/customers', newCustomer('mallory'));
+    expect([noCredentials.status, ((await noCredentials.json()) as { code: string }).code]).toEqual(
+      [401, 'woocommerce_rest_cannot_create'],
+    );
+  });
+
+  it('finds a customer by e-mail ("+" included) with store credentials or with that customer\'s own token only', async () => {
+    await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('lookup'));
+    const query = `wp-json/wc/v3/customers?email=${encodeURIComponent('lookup+shop@example.com')}&role=all`;
+    const withCredentials = (await (await store.get(query)).json()) as {
+      id: number;
+      avatar_url: string;
+    }[];
+    expect(withCredentials).toHaveLength(1);
+    expect(withCredentials[0]?.avatar_url).toMatch(/\/media\/avatars\/\d+\.svg$/);
+
+    const ownToken = await signIn(store, 'lookup', 'first-pass');
+    const own = await fetch(`${store.url}${query}`, {
+      headers: { Authorization: `Bearer ${ownToken}` },
+    });
+    expect(((await own.json()) as { id: number }[]).map((c) => c.id)).toEqual([
+      withCredentials[0]?.id,
+    ]);
+
+    const demoToken = await signIn(store, 'demo', 'demo-pass-123');
+    const other = await fetch(`${store.url}${query}`, {
+      headers: { Authorization: `Bearer ${demoToken}` },
+    });
+    expect(await other.json()).toEqual([]);
+  });
+
+  it('updates account fields, a new password and partial addresses', async () => {
+    const created = (await (
+      await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('mover'))
+    ).json()) as { id: number };
+    const path = `wp-json/wc/v3/customers/${created.id}`;
+    const account = await store.send('PUT', path, {
+      first_name: 'Ro',
+      display_name: 'Ro D',
+      email: 'ro@example.com',
+      password: 'second-pass',
+    });
+    expect(account.status).toBe(200);
+    expect(await account.json()).toMatchObject({
+      first_name: 'Ro',
+      last_name: 'Díaz',
+      email: 'ro@example.com',
+    });
+    await expect(signIn(store, 'mover', 'first-pass')).rejects.toThrow('403');
+    const signedIn = await post('wp-json/jwt-auth/v1/token', {
+      username: 'ro@example.com',
+      password: 'second-pass',
+    });
+    expect(((await signedIn.json()) as { user_display_name: string }).user_display_name).toBe(
+      'Ro D',
+    );
+
+    const address = await store.send('PUT', path, {
+      billing: { city: 'Ponce' },
+      shipping: { address_2: 'Apt 2' },
+    });
+    const body = (await address.json()) as {
+      billing: Record<string, string>;
+      shipping: Record<string, string>;
+    };
+    expect(body.billing).toMatchObject({
+      city: 'Ponce',
+      address_1: '12 Calle Luna',
+      postcode: '00901',
+    });
+    expect(body.shipping).toMatchObject({ address_2: 'Apt 2', city: 'San Juan' });
+    expect((await (await store.send('GET', path)).json()) as object).toMatchObject({
+      billing: { city: 'Ponce' },
+    });
+
+    const taken = await store.send('PUT', path, { email: 'demo@quorvel.example' });
+    expect(taken.status).toBe(400);
+    const unknown = await store.send('GET', 'wp-json/wc/v3/customers/987654');
+    expect([unknown.status, ((await unknown.json()) as { code: string }).code]).toEqual([
+      404,
+      'woocommerce_rest_invalid_id',
+    ]);
+  });
+});
+
+describe('wishlist', () => {
+  const items = (method: string, userId: number, productId: number, token?: string) =>
+    fetch(`${store.url}wp-json/yith/wishlist/v1/items?user_id=${userId}&product_id=${productId}`, {
+      method,
+      // the wishlist tile's remove also says its (empty) body is JSON
+      headers: token
+        ? {
+            Authorization: `Bearer ${token}`,
+            ...(method === 'DELETE' ? { 'Content-Type': 'application/json' } : {}),
+          }
+        : {},
+    });
+  const read = async (customerId: number) =>
+    (await (await fetch(`${store.url}wp-json/custom/v1/wishlist/${customerId}`)).json()) as Record<
+      string,
+      unknown
+    >[];
+
+  it('reads the seeded entries with every value a string', async () => {
+    const entries = await read(store.demoCustomer.id);
+    expect(entries.length).toBeGreaterThanOrEqual(3);
+    for (const entry of entries) {
+      expect(Object.keys(entry)).toEqual([
+        'ID',
+        'prod_id',
+        'quantity',
+        'user_id',
+        'wishlist_id',
+        'position',
+        'original_price',
+        'original_currency',
+        'dateadded',
+        'on_sale',
+        'product_name',
+        'image_url',
+      ]);
+      expect(Object.values(entry).every((v) => typeof v === 'string')).toBe(true);
+      expect(entry.original_price).toMatch(/^\d+\.\d{3}$/);
+      expect(entry.dateadded).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    }
+  });
+
+  it("adds and removes with the customer's own token, and refuses others", async () => {
+    const token = await signIn(store, 'demo', 'demo-pass-123');
+    const id = store.demoCustomer.id;
+    const added = await items('POST', id, 189305, token);
+    expect([added.status, ((await added.json()) as { success: boolean }).success]).toEqual([
+      200,
+      true,
+    ]);
+    const entry = (await read(id)).find((e) => e.prod_id === '189305');
+    expect(entry).toMatchObject({
+      product_name: 'Quorvel Catalog',
+      original_price: '9.950',
+      user_id: String(id),
+    });
+
+    const again = await items('POST', id, 189305, token);
+    expect(await again.json()).toMatchObject({ success: false });
+    const otherUser = await items('POST', id + 1, 189305, token);
+    expect([otherUser.status, ((await otherUser.json()) as { success: boolean }).success]).toEqual([
+      200,
+      false,
+    ]);
+    expect((await items('POST', id, 189305)).status).toBe(401);
+
+    const removed = await items('DELETE', id, 189305, token);
+    expect(await removed.json()).toMatchObject({ success: true });
+    expect((await read(id)).some((e) => e.prod_id === '189305')).toBe(false);
+    expect(await (await items('DELETE', id, 189305, token)).json()).toMatchObject({
+      success: false,
+    });
+  });
+});

@@ -1,0 +1,136 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS terms (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  taxonomy TEXT NOT NULL CHECK (taxonomy IN ('product_cat', 'product_tag'))
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  type TEXT NOT NULL,
+  featured INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  short_description TEXT NOT NULL,
+  sku TEXT NOT NULL,
+  regular_price TEXT NOT NULL,
+  sale_price TEXT NOT NULL,
+  -- the price as a number for sorting and range filters; NULL for call-for-pricing products
+  price_num REAL,
+  created_gmt INTEGER NOT NULL,
+  modified_gmt INTEGER NOT NULL,
+  total_sales INTEGER NOT NULL,
+  manage_stock INTEGER NOT NULL,
+  stock_quantity INTEGER,
+  stock_status TEXT NOT NULL,
+  weight TEXT NOT NULL,
+  dimensions TEXT NOT NULL,
+  average_rating TEXT NOT NULL,
+  rating_count INTEGER NOT NULL,
+  menu_order INTEGER NOT NULL,
+  motif TEXT NOT NULL,
+  image_count INTEGER NOT NULL,
+  attributes TEXT NOT NULL,
+  variations TEXT NOT NULL,
+  related_ids TEXT NOT NULL,
+  meta_data TEXT NOT NULL,
+  -- categories and tags as the product answer lists them; product_terms is the index for filters
+  categories TEXT NOT NULL,
+  tags TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS product_terms (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  term_id INTEGER NOT NULL REFERENCES terms(id),
+  PRIMARY KEY (term_id, product_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  billing TEXT NOT NULL,
+  shipping TEXT NOT NULL,
+  registration_taxid TEXT NOT NULL,
+  created_gmt INTEGER NOT NULL,
+  modified_gmt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS coupons (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  amount TEXT NOT NULL,
+  discount_type TEXT NOT NULL CHECK (discount_type IN ('fixed_cart', 'percent', 'fixed_product')),
+  description TEXT NOT NULL,
+  created_gmt INTEGER NOT NULL,
+  modified_gmt INTEGER NOT NULL,
+  expires_gmt INTEGER,
+  usage_count INTEGER NOT NULL,
+  usage_limit INTEGER NOT NULL,
+  usage_limit_per_user INTEGER NOT NULL,
+  product_ids TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  order_key TEXT NOT NULL,
+  created_gmt INTEGER NOT NULL,
+  modified_gmt INTEGER NOT NULL,
+  paid_gmt INTEGER,
+  completed_gmt INTEGER,
+  billing TEXT NOT NULL,
+  shipping TEXT NOT NULL,
+  payment_method TEXT NOT NULL,
+  payment_method_title TEXT NOT NULL,
+  customer_note TEXT NOT NULL,
+  discount_total TEXT NOT NULL,
+  shipping_total TEXT NOT NULL,
+  total TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (customer_id, created_gmt);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  kind TEXT NOT NULL CHECK (kind IN ('line_item', 'shipping', 'coupon')),
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id);
+CREATE TABLE IF NOT EXISTS wishlist_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES customers(id),
+  prod_id INTEGER NOT NULL REFERENCES products(id),
+  position INTEGER NOT NULL,
+  original_price TEXT NOT NULL,
+  on_sale INTEGER NOT NULL,
+  added_gmt INTEGER NOT NULL,
+  UNIQUE (user_id, prod_id)
+);
+CREATE TABLE IF NOT EXISTS store_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.exec(schema);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM store_state WHERE key = 'seeded'").get() !== undefined;
+}
+
+export function markSeeded(db: Db): void {
+  db.prepare("INSERT INTO store_state (key, value) VALUES ('seeded', ?)").run(
+    new Date().toISOString(),
+  );
+}

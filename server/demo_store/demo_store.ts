@@ -1,0 +1,120 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { hashPassword, loadSecrets, verifyPassword } from './auth';
+import { registerCouponRoutes } from './coupons';
+import { registerCustomerRoutes } from './customers';
+import { isSeeded, markSeeded, openDatabase } from './database';
+import { registerMediaRoutes } from './media';
+import { Orders, registerOrderRoutes } from './orders';
+import { registerProductRoutes } from './products';
+import { DEMO_EMAIL, DEMO_USERNAME, seedStore } from './seed';
+import { registerSignInRoutes } from './sign_in';
+import { WooError, sendError } from './woo';
+import { registerWishlistRoutes } from './wishlist';
+
+export interface DemoStoreOptions {
+  dataDir: string; // created if missing
+  publicUrl?: string; // base for absolute media URLs when no X-Forwarded-* headers
+  demoPassword?: string; // DEMO_PASSWORD; when absent generated on first start and kept in dataDir
+  logger?: boolean; // fastify logger, default false
+}
+
+export interface DemoStoreInfo {
+  consumerKey: string;
+  consumerSecret: string;
+  demoCustomer: { id: number; username: string; email: string; password: string };
+}
+
+export async function buildDemoStore(
+  options: DemoStoreOptions,
+): Promise<{ app: FastifyInstance } & DemoStoreInfo> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const secrets = loadSecrets(options.dataDir, options.demoPassword);
+  const demoPassword = options.demoPassword || (secrets.demoPassword as string);
+  const db = openDatabase(join(options.dataDir, 'store.sqlite'));
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          // request URLs carry the consumer key and secret: log the path alone
+          serializers: {
+            req: (request) => ({ method: request.method, path: request.url.split('?')[0] }),
+          },
+        }
+      : false,
+  });
+  // Requests 2 and 20 send "Content-Type: application/json" with no body at all.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.'), undefined);
+    }
+  });
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof WooError) return sendError(reply, error);
+    app.log.error(error);
+    return sendError(
+      reply,
+      new WooError(
+        500,
+        'internal_server_error',
+        'There has been a critical error on this website.',
+      ),
+    );
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    sendError(
+      reply,
+      new WooError(404, 'rest_no_route', 'No route was found matching the URL and request method.'),
+    ),
+  );
+  app.addHook('onClose', async () => db.close());
+
+  registerProductRoutes(app, db, secrets, options.publicUrl);
+  const customers = registerCustomerRoutes(app, db, secrets, options.publicUrl);
+  registerCouponRoutes(app, db, secrets, options.publicUrl);
+  const orders = new Orders(db, customers);
+  registerOrderRoutes(app, db, orders, secrets, options.publicUrl);
+  const wishlist = registerWishlistRoutes(app, db, secrets, options.publicUrl);
+  registerSignInRoutes(app, customers, secrets, options.publicUrl);
+  registerMediaRoutes(app, db);
+
+  if (!isSeeded(db)) {
+    seedStore(db, { customers, orders, wishlist }, await hashPassword(demoPassword));
+    markSeeded(db);
+  }
+  const demo = customers.byLogin(DEMO_USERNAME);
+  if (!demo) throw new Error('the demo customer is missing from the store database');
+  // the configured password always signs the demo customer in, also after a change of setting
+  if (!(await verifyPassword(demoPassword, demo.password_hash))) {
+    customers.update(demo.id, { password_hash: await hashPassword(demoPassword) });
+  }
+
+  return {
+    app,
+    consumerKey: secrets.consumerKey,
+    consumerSecret: secrets.consumerSecret,
+    demoCustomer: {
+      id: demo.id,
+      username: demo.username,
+      email: DEMO_EMAIL,
+      password: demoPassword,
+    },
+  };
+}
+
+export async function startDemoStore(
+  options: DemoStoreOptions & { port: number; host?: string },
+): Promise<DemoStoreInfo & { url: string; close(): Promise<void> }> {
+  const { app, ...info } = await buildDemoStore(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { ...info, url: `http://${shownHost}:${port}/`, close: () => app.close() };
+}

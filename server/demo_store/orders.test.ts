@@ -1,0 +1,425 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStore, type RunningStore } from './test_support';
+
+let store: RunningStore;
+let priced: { id: number; price: string }[];
+beforeAll(async () => {
+  store = await startTestStore();
+  const products = (await (
+    await store.get('wp-json/wc/v3/products?category=4889&per_page=100&min_price=20&max_price=80')
+  ).json()) as {
+    id: number;
+    price: string;
+  }[];
+  priced = products.slice(0, 3);
+});
+afterAll(() => store.stop());
+
+const cents = (text: string) => Math.round(Number(text) * 100);
+
+/** The order object exactly as the checkout screen builds it. */
+function appOrder(
+  lines: { id: number; quantity: number }[],
+  coupon?: { id: number; code: string; discount: number },
+) {
+  const billing = {
+    first_name: 'Alex',
+    last_name: 'Rivera',
+    company: 'Quorvel inc',
+    address_1: '350 Fifth Avenue',
+    address_2: '',
+    city: 'New York',
+    state: 'New York',
+    postcode: '10118',
+    country: 'United States',
+    email: 'demo@quorvel.example',
+    phone: '(212) 555-0143',
+  };
+  return {
+    billing,
+    shipping: billing,
+    line_items: lines.map((line) => ({ product_id: String(line.id), quantity: line.quantity })),
+    payment_method: 'invoice',
+    payment_method_title: 'Invoice',
+    total: '0.01',
+    coupon_discount: coupon?.discount ?? 0,
+    shipping_lines: [{ method_id: 'other', method_title: null }],
+    customer_id: store.demoCustomer.id,
+    coupon_lines: coupon ? [coupon] : [],
+  };
+}
+
+async function place(body: unknown): Promise<{ status: number; order: Record<string, unknown> }> {
+  const response = await store.send('POST', 'wp-json/wc/v3/orders', body);
+  return { status: response.status, order: (await response.json()) as Record<string, unknown> };
+}
+
+const isInt = (v: unknown) => Number.isInteger(v);
+const isText = (v: unknown) => typeof v === 'string';
+const isBool = (v: unknown) => typeof v === 'boolean';
+const isArray = (v: unknown) => Array.isArray(v);
+const dateOrNull = (v: unknown) =>
+  v === null || (typeof v === 'string' && !Number.isNaN(Date.parse(v)));
+const date = (v: unknown) => v !== null && dateOrNull(v);
+const shape = (checks: Record<string, (v: unknown) => boolean>) => (v: unknown) =>
+  typeof v === 'object' &&
+  v !== null &&
+  Object.entries(checks).every(([k, check]) => check((v as Record<string, unknown>)[k]));
+const each = (check: (v: unknown) => boolean) => (v: unknown) => Array.isArray(v) && v.every(check);
+
+const address = (withEmail: boolean) =>
+  shape({
+    first_name: isText,
+    last_name: isText,
+    company: isText,
+    address_1: isText,
+    address_2: isText,
+    city: isText,
+    state: isText,
+    postcode: isText,
+    country: isText,
+    phone: isText,
+    email: withEmail ? isText : (v) => v === undefined || v === null || isText(v),
+  });
+const phpDate = shape({ date, timezone_type: isInt, timezone: isText });
+const couponData = shape({
+  id: isInt,
+  code: isText,
+  amount: isText,
+  status: isText,
+  date_created: phpDate,
+  date_modified: phpDate,
+  discount_type: isText,
+  description: isText,
+  usage_count: isInt,
+  individual_use: isBool,
+  product_ids: isArray,
+  excluded_product_ids: isArray,
+  usage_limit: isInt,
+  usage_limit_per_user: isInt,
+  free_shipping: isBool,
+  product_categories: each(isInt),
+  excluded_product_categories: isArray,
+  exclude_sale_items: isBool,
+  minimum_amount: isText,
+  maximum_amount: isText,
+  email_restrictions: isArray,
+  virtual: isBool,
+  meta_data: each(shape({ id: isInt, key: isText })),
+});
+
+// The order record the app decodes: each member and the JSON type it must have.
+const orderMembers: [string, (v: unknown) => boolean][] = [
+  ['id', isInt],
+  ['parent_id', isInt],
+  ['status', isText],
+  ['currency', isText],
+  ['version', isText],
+  ['prices_include_tax', isBool],
+  ['date_created', date],
+  ['date_modified', date],
+  ['discount_total', isText],
+  ['discount_tax', isText],
+  ['shipping_total', isText],
+  ['shipping_tax', isText],
+  ['cart_tax', isText],
+  ['total', isText],
+  ['total_tax', isText],
+  ['customer_id', isInt],
+  ['order_key', isText],
+  ['billing', address(true)],
+  ['shipping', address(false)],
+  ['payment_method', isText],
+  ['payment_method_title', isText],
+  ['transaction_id', isText],
+  ['customer_ip_address', isText],
+  ['customer_user_agent', isText],
+  ['created_via', isText],
+  ['customer_note', isText],
+  ['date_completed', dateOrNull],
+  ['date_paid', dateOrNull],
+  ['cart_hash', isText],
+  ['number', isText],
+  ['meta_data', each(shape({ id: isInt, key: isText, value: isText }))],
+  [
+    'line_items',
+    each(
+      shape({
+        id: isInt,
+        name: isText,
+        product_id: isInt,
+        variation_id: isInt,
+        quantity: isInt,
+        tax_class: isText,
+        subtotal: isText,
+        subtotal_tax: isText,
+        total: isText,
+        total_tax: isText,
+        taxes: isArray,
+        meta_data: each(shape({ id: isInt, key: isText, display_key: isText })),
+        price: (v) => typeof v === 'number',
+        image: shape({ src: isText }),
+      }),
+    ),
+  ],
+  ['tax_lines', isArray],
+  [
+    'shipping_lines',
+    each(
+      shape({
+        id: isInt,
+        method_title: isText,
+        method_id: isText,
+        instance_id: isText,
+        total: isText,
+        total_tax: isText,
+        taxes: isArray,
+        meta_data: each(
+          shape({
+            id: isInt,
+            key: isText,
+            value: isText,
+            display_key: isText,
+            display_value: isText,
+          }),
+        ),
+      }),
+    ),
+  ],
+  ['fee_lines', isArray],
+  [
+    'coupon_lines',
+    each(
+      shape({
+        id: isInt,
+        code: isText,
+        discount: isText,
+        discount_tax: isText,
+        discount_type: isText,
+        nominal_amount: isInt,
+        free_shipping: isBool,
+        meta_data: each(
+          shape({
+            id: isInt,
+            key: isText,
+            value: couponData,
+            display_key: isText,
+            display_value: couponData,
+          }),
+        ),
+      }),
+    ),
+  ],
+  ['refunds', isArray],
+  ['payment_url', isText],
+  ['is_editable', isBool],
+  ['needs_payment', isBool],
+  ['needs_processing', isBool],
+  ['date_created_gmt', date],
+  ['date_modified_gmt', date],
+  ['date_completed_gmt', dateOrNull],
+  ['date_paid_gmt', dateOrNull],
+  ['currency_symbol', isText],
+  [
+    '_links',
+    shape({
+      self: each(shape({ href: isText })),
+      collection: each(shape({ href: isText })),
+      customer: each(shape({ href: isText })),
+    }),
+  ],
+];
+
+function expectOrderRecord(order: Record<string, unknown>): void {
+  expect(Object.keys(order)).toEqual(orderMembers.map(([key]) => key));
+  expect(
+    orderMembers.filter(([key, check]) => !check(order[key])).map(([key]) => key),
+    `order ${String(order.id)}`,
+  ).toEqual([]);
+}
+
+describe('coupons', () => {
+  it('answers a code with a list holding the coupon, and an unknown code with an empty list', async () => {
+    const found = (await (
+      await store.send('GET', 'wp-json/wc/v3/coupons?code=SAVE10')
+    ).json()) as Record<string, unknown>[];
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatchObject({
+      code: 'save10',
+      amount: '10.00',
+      discount_type: 'percent',
+      id: expect.any(Number),
+    });
+    const none = await store.send(
+      'GET',
+      `wp-json/wc/v3/coupons?code=${encodeURIComponent('NO SUCH#')}`,
+    );
+    expect([none.status, await none.json()]).toEqual([200, []]);
+  });
+});
+
+describe('order creation', () => {
+  it('computes totals from its own prices and ignores what the client says they are', async () => {
+    const [a, b] = priced as [{ id: number; price: string }, { id: number; price: string }];
+    const body = {
+      ...appOrder([
+        { id: a.id, quantity: 2 },
+        { id: b.id, quantity: 1 },
+      ]),
+      line_items: [
+        { product_id: String(a.id), quantity: 2, price: '0.01', total: '0.02', subtotal: '0.02' },
+        { product_id: b.id, quantity: 1, price: '0.01', total: '0.01' },
+      ],
+      discount_total: '999.00',
+    };
+    const { status, order } = await place(body);
+    expect(status).toBe(201);
+    expectOrderRecord(order);
+    const expected = cents(a.price) * 2 + cents(b.price);
+    expect(order).toMatchObject({
+      status: 'pending',
+      customer_id: store.demoCustomer.id,
+      total: (expected / 100).toFixed(2),
+      discount_total: '0.00',
+      shipping_total: '0.00',
+      total_tax: '0.00',
+      payment_method: 'invoice',
+    });
+    const lines = order.line_items as {
+      product_id: number;
+      quantity: number;
+      total: string;
+      price: number;
+    }[];
+    expect(lines.map((l) => [l.product_id, l.quantity, l.total])).toEqual([
+      [a.id, 2, ((cents(a.price) * 2) / 100).toFixed(2)],
+      [b.id, 1, b.price.includes('.') ? b.price : `${b.price}.00`],
+    ]);
+    expect(lines[0]?.price).toBe(Number(a.price));
+    expect(order.shipping_lines).toMatchObject([
+      { method_id: 'other', method_title: '', total: '0.00' },
+    ]);
+  });
+
+  it.each([
+    ['SAVE10', (cart: number) => Math.round(cart * 0.1)],
+    ['TAKE25', () => 2500],
+    // more than the cart: the cart goes to zero, never below
+    ['BIG500', (cart: number) => Math.min(50000, cart)],
+    ['PROD5', (_cart: number, quantity: number) => 500 * quantity],
+  ])(
+    'applies coupon %s by its own rules, whatever discount the client names',
+    async (code, discountOf) => {
+      const [a] = priced as [{ id: number; price: string }];
+      const cart = cents(a.price) * 3;
+      const { status, order } = await place(
+        appOrder([{ id: a.id, quantity: 3 }], { id: 1, code: ` ${code} `, discount: 0.01 }),
+      );
+      expect(status).toBe(201);
+      expectOrderRecord(order);
+      const discount = discountOf(cart, 3);
+      expect([order.discount_total, order.total]).toEqual([
+        (discount / 100).toFixed(2),
+        ((cart - discount) / 100).toFixed(2),
+      ]);
+      const [line] = order.coupon_lines as {
+        code: string;
+        discount: string;
+        meta_data: { key: string; value: { code: string } }[];
+      }[];
+      expect(line).toMatchObject({
+        code: code.toLowerCase(),
+        discount: (discount / 100).toFixed(2),
+      });
+      expect(line?.meta_data[0]).toMatchObject({
+        key: 'coupon_data',
+        value: { code: code.toLowerCase() },
+      });
+    },
+  );
+
+  it.each([
+    [{ coupon_lines: [{ code: 'SUMMER15' }] }, 'woocommerce_rest_invalid_coupon'],
+    [{ coupon_lines: [{ code: 'NOPE' }] }, 'woocommerce_rest_invalid_coupon'],
+    [{ line_items: [{ product_id: '1', quantity: 1 }] }, 'woocommerce_rest_invalid_product_id'],
+    [{ line_items: [{ product_id: 'abc', quantity: 1 }] }, 'rest_invalid_param'],
+    [{ line_items: [{ product_id: '189305', quantity: 0 }] }, 'rest_invalid_param'],
+    [
+      { shipping_lines: [{ method_id: 'other', method_title: 'Shipping', total: '-5.00' }] },
+      'rest_invalid_param',
+    ],
+    [{ customer_id: 424242 }, 'woocommerce_rest_invalid_customer_id'],
+  ])('refuses %o with 400 %s and stores nothing', async (change, code) => {
+    const before = Number(
+      (await store.get('wp-json/wc/v3/orders?per_page=1')).headers.get('x-wp-total'),
+    );
+    const { status, order } = await place({
+      ...appOrder([{ id: 189305, quantity: 1 }]),
+      ...change,
+    });
+    expect([status, order.code]).toEqual([400, code]);
+    expect(
+      Number((await store.get('wp-json/wc/v3/orders?per_page=1')).headers.get('x-wp-total')),
+    ).toBe(before);
+  });
+
+  it('refuses a product without a price, which the store cannot charge for', async () => {
+    const all = (await (
+      await store.get('wp-json/wc/v3/products?per_page=100&orderby=price&order=asc')
+    ).json()) as { id: number; price: string }[];
+    const callForPricing = all.find((p) => p.price === '') as { id: number };
+    const { status } = await place(appOrder([{ id: callForPricing.id, quantity: 1 }]));
+    expect(status).toBe(400);
+  });
+
+  it('loses no order when many are placed at once', async () => {
+    const before = Number(
+      (await store.get('wp-json/wc/v3/orders?per_page=1')).headers.get('x-wp-total'),
+    );
+    const results = await Promise.all(
+      Array.from({ length: 40 }, () => place(appOrder([{ id: 189305, quantity: 1 }]))),
+    );
+    expect(results.every((r) => r.status === 201)).toBe(true);
+    expect(new Set(results.map((r) => r.order.id)).size).toBe(40);
+    expect(
+      Number((await store.get('wp-json/wc/v3/orders?per_page=1')).headers.get('x-wp-total')),
+    ).toBe(before + 40);
+  });
+});
+
+describe('order listing', () => {
+  it("lists a customer's orders newest first, each a complete order record", async () => {
+    const response = await store.get(
+      `wp-json/wc/v3/orders?customer=${store.demoCustomer.id}&per_page=100`,
+    );
+    expect(response.status).toBe(200);
+    const orders = (await response.json()) as Record<string, unknown>[];
+    expect(orders.length).toBeGreaterThanOrEqual(5);
+    orders.forEach(expectOrderRecord);
+    const created = orders.map((o) => String(o.date_created_gmt));
+    expect(created).toEqual([...created].sort().reverse());
+    expect(
+      orders.some((o) => (o.coupon_lines as unknown[]).length > 0 && o.status === 'completed'),
+    ).toBe(true);
+    expect(orders.every((o) => o.customer_id === store.demoCustomer.id)).toBe(true);
+
+    const stranger = await store.get('wp-json/wc/v3/orders?customer=987654&per_page=100');
+    expect(await stranger.json()).toEqual([]);
+  });
+
+  it('keeps only orders created after the "after" moment', async () => {
+    const cutOff = new Date(Date.now() - 90 * 86400_000).toISOString().slice(0, 10);
+    const all = (await (
+      await store.get(`wp-json/wc/v3/orders?customer=${store.demoCustomer.id}&per_page=100`)
+    ).json()) as { date_created_gmt: string }[];
+    const recent = (await (
+      await store.get(
+        `wp-json/wc/v3/orders?customer=${store.demoCustomer.id}&per_page=100&after=${cutOff}T00:00:00Z`,
+      )
+    ).json()) as { date_created_gmt: string }[];
+    expect(recent.length).toBeGreaterThan(0);
+    expect(recent.length).toBeLessThan(all.length);
+    expect(recent).toEqual(all.filter((o) => o.date_created_gmt > `${cutOff}T00:00:00`));
+    expect((await store.get('wp-json/wc/v3/orders?after=yesterday')).status).toBe(400);
+  });
+});

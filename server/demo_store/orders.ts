@@ -1,0 +1,556 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './database';
+import { requireStoreCredentials, type StoreSecrets } from './auth';
+import { couponData, type CouponRow } from './coupons';
+import {
+  billingKeys,
+  emptyAddress,
+  mergeAddress,
+  shippingKeys,
+  type Address,
+  type Customers,
+} from './customers';
+import { currentPrice, type ProductRow } from './products';
+import {
+  WooError,
+  checkPage,
+  gmtDate,
+  intParam,
+  invalidParam,
+  localDate,
+  money,
+  priceCents,
+  publicBase,
+  queryValue,
+  setPagingHeaders,
+  type Query,
+} from './woo';
+
+export const WOO_VERSION = '9.8.5';
+
+/** What a client may say about an order; prices and totals are always the store's own. */
+export interface OrderInput {
+  customerId: number;
+  billing: Address;
+  shipping: Address;
+  lines: { productId: number; quantity: number }[];
+  shipping_lines: { method_id: string; method_title: string; totalCents: number }[];
+  couponCodes: string[];
+  payment_method: string;
+  payment_method_title: string;
+  customer_note: string;
+}
+
+/** Seeded history may be placed in the past and already completed. */
+export interface OrderHistory {
+  createdGmt: number;
+  status: 'pending' | 'processing' | 'completed';
+}
+
+interface LineData {
+  name: string;
+  product_id: number;
+  quantity: number;
+  subtotal: number;
+  total: number;
+  sku: string;
+  image: number;
+}
+interface ShippingData {
+  method_id: string;
+  method_title: string;
+  total: number;
+  items: string;
+}
+interface CouponLineData {
+  code: string;
+  discount: number;
+  discount_type: string;
+  nominal_amount: number;
+  coupon_data: Record<string, unknown>;
+}
+
+interface OrderRow {
+  id: number;
+  customer_id: number;
+  status: string;
+  order_key: string;
+  created_gmt: number;
+  modified_gmt: number;
+  paid_gmt: number | null;
+  completed_gmt: number | null;
+  billing: string;
+  shipping: string;
+  payment_method: string;
+  payment_method_title: string;
+  customer_note: string;
+  discount_total: string;
+  shipping_total: string;
+  total: string;
+}
+
+interface ItemRow {
+  id: number;
+  order_id: number;
+  kind: 'line_item' | 'shipping' | 'coupon';
+  data: string;
+}
+
+/** Splits a discount over the lines in proportion to their amounts, to the cent, summing exactly. */
+function spread(discount: number, amounts: number[]): number[] {
+  const whole = amounts.reduce((sum, n) => sum + n, 0);
+  if (whole === 0) return amounts.map(() => 0);
+  let running = 0;
+  let given = 0;
+  return amounts.map((amount) => {
+    running += amount;
+    const upTo = Math.round((discount * running) / whole);
+    const share = upTo - given;
+    given = upTo;
+    return share;
+  });
+}
+
+const couponError = (message: string) =>
+  new WooError(400, 'woocommerce_rest_invalid_coupon', message);
+
+export class Orders {
+  private readonly productStatement;
+  private readonly couponStatement;
+  private readonly couponUsesByCustomer;
+  private readonly useCoupon;
+  private readonly insertOrder;
+  private readonly insertItem;
+  readonly place: (input: OrderInput, history?: OrderHistory) => number;
+
+  constructor(
+    db: Db,
+    private readonly customers: Customers,
+  ) {
+    this.productStatement = db.prepare('SELECT * FROM products WHERE id = ?');
+    this.couponStatement = db.prepare('SELECT * FROM coupons WHERE code = ?');
+    this.couponUsesByCustomer =
+      db.prepare(`SELECT count(*) AS uses FROM order_items i JOIN orders o ON o.id = i.order_id
+      WHERE i.kind = 'coupon' AND o.customer_id = ? AND json_extract(i.data, '$.code') = ?`);
+    this.useCoupon = db.prepare('UPDATE coupons SET usage_count = usage_count + 1 WHERE id = ?');
+    this.insertOrder = db.prepare(`INSERT INTO orders
+      (customer_id, status, order_key, created_gmt, modified_gmt, paid_gmt, completed_gmt, billing, shipping,
+       payment_method, payment_method_title, customer_note, discount_total, shipping_total, total)
+      VALUES (@customer_id, @status, @order_key, @created_gmt, @created_gmt, @paid_gmt, @completed_gmt, @billing, @shipping,
+       @payment_method, @payment_method_title, @customer_note, @discount_total, @shipping_total, @total)`);
+    this.insertItem = db.prepare('INSERT INTO order_items (order_id, kind, data) VALUES (?, ?, ?)');
+    // one transaction per order: the coupon's usage and the order's rows stand or fall together
+    this.place = db.transaction((input: OrderInput, history?: OrderHistory) =>
+      this.insert(input, history),
+    );
+  }
+
+  private insert(input: OrderInput, history: OrderHistory | undefined): number {
+    if (input.customerId !== 0 && !this.customers.byId(input.customerId)) {
+      throw new WooError(400, 'woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
+    }
+    const lines = input.lines.map(({ productId, quantity }) => {
+      const product = this.productStatement.get(productId) as ProductRow | undefined;
+      if (!product) {
+        throw new WooError(
+          400,
+          'woocommerce_rest_invalid_product_id',
+          'Product ID provided is not associated with any product.',
+        );
+      }
+      const unit = priceCents(currentPrice(product));
+      // a call-for-pricing product has no price to charge
+      if (unit === null) {
+        throw new WooError(
+          400,
+          'woocommerce_rest_invalid_product_id',
+          `Sorry, "${product.name}" cannot be purchased.`,
+        );
+      }
+      return { product, quantity, subtotal: unit * quantity, total: unit * quantity };
+    });
+
+    const now = history?.createdGmt ?? Date.now();
+    const applied: CouponLineData[] = [];
+    const couponRows: CouponRow[] = [];
+    if (input.couponCodes.length > 1) {
+      throw couponError('Sorry, coupons cannot be used in conjunction with other coupons.');
+    }
+    for (const code of input.couponCodes) {
+      const coupon = this.couponStatement.get(code) as CouponRow | undefined;
+      if (!coupon) throw couponError(`Coupon "${code}" does not exist!`);
+      if (coupon.expires_gmt !== null && coupon.expires_gmt <= now)
+        throw couponError('This coupon has expired.');
+      if (coupon.usage_limit > 0 && coupon.usage_count >= coupon.usage_limit)
+        throw couponError('Coupon usage limit has been reached.');
+      if (coupon.usage_limit_per_user > 0 && input.customerId !== 0) {
+        const { uses } = this.couponUsesByCustomer.get(input.customerId, coupon.code) as {
+          uses: number;
+        };
+        if (uses >= coupon.usage_limit_per_user)
+          throw couponError('Coupon usage limit has been reached.');
+      }
+      const amount = priceCents(coupon.amount) ?? 0;
+      const lineTotals = lines.map((line) => line.total);
+      const cart = lineTotals.reduce((sum, n) => sum + n, 0);
+      let shares: number[];
+      if (coupon.discount_type === 'fixed_product') {
+        const only: number[] = JSON.parse(coupon.product_ids);
+        shares = lines.map((line) =>
+          only.length === 0 || only.includes(line.product.id)
+            ? Math.min(amount * line.quantity, line.total)
+            : 0,
+        );
+      } else {
+        // a fixed cart discount never takes the cart below zero
+        const discount =
+          coupon.discount_type === 'percent'
+            ? Math.round((cart * Number(coupon.amount)) / 100)
+            : Math.min(amount, cart);
+        shares = spread(Math.min(discount, cart), lineTotals);
+      }
+      lines.forEach((line, i) => (line.total -= shares[i] as number));
+      applied.push({
+        code: coupon.code,
+        discount: shares.reduce((sum, n) => sum + n, 0),
+        discount_type: coupon.discount_type,
+        nominal_amount: Math.round(Number(coupon.amount)),
+        coupon_data: couponData(coupon),
+      });
+      couponRows.push(coupon);
+    }
+
+    const itemsText = lines
+      .map((line) => `${line.product.name} &times; ${line.quantity}`)
+      .join(', ');
+    const shippingTotal = input.shipping_lines.reduce((sum, line) => sum + line.totalCents, 0);
+    const linesTotal = lines.reduce((sum, line) => sum + line.total, 0);
+    const status = history?.status ?? 'pending';
+    const paid = status === 'pending' ? null : now + 60_000;
+    const orderId = Number(
+      this.insertOrder.run({
+        customer_id: input.customerId,
+        status,
+        order_key: `wc_order_${randomBytes(10).toString('base64url').replace(/[-_]/g, 'x').slice(0, 13)}`,
+        created_gmt: now,
+        paid_gmt: paid,
+        completed_gmt: status === 'completed' ? now + 3 * 86400_000 : null,
+        billing: JSON.stringify(input.billing),
+        shipping: JSON.stringify(input.shipping),
+        payment_method: input.payment_method,
+        payment_method_title: input.payment_method_title,
+        customer_note: input.customer_note,
+        discount_total: money(applied.reduce((sum, c) => sum + c.discount, 0)),
+        shipping_total: money(shippingTotal),
+        // tax is not charged by this store: total_tax is always 0.00
+        total: money(linesTotal + shippingTotal),
+      }).lastInsertRowid,
+    );
+    for (const line of lines) {
+      const data: LineData = {
+        name: line.product.name,
+        product_id: line.product.id,
+        quantity: line.quantity,
+        subtotal: line.subtotal,
+        total: line.total,
+        sku: line.product.sku,
+        image: line.product.image_count > 0 ? 1 : 0,
+      };
+      this.insertItem.run(orderId, 'line_item', JSON.stringify(data));
+    }
+    for (const line of input.shipping_lines) {
+      const data: ShippingData = {
+        method_id: line.method_id,
+        method_title: line.method_title,
+        total: line.totalCents,
+        items: itemsText,
+      };
+      this.insertItem.run(orderId, 'shipping', JSON.stringify(data));
+    }
+    for (const [i, coupon] of applied.entries()) {
+      this.insertItem.run(orderId, 'coupon', JSON.stringify(coupon));
+      this.useCoupon.run((couponRows[i] as CouponRow).id);
+    }
+    return orderId;
+  }
+}
+
+function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string, unknown> {
+  const date = (ms: number | null) => (ms === null ? null : localDate(ms));
+  const dateGmt = (ms: number | null) => (ms === null ? null : gmtDate(ms));
+  const ofKind = (kind: ItemRow['kind']) => items.filter((item) => item.kind === kind);
+  const shipping = JSON.parse(row.shipping) as Address;
+  const lineItems = ofKind('line_item').map((item) => {
+    const data = JSON.parse(item.data) as LineData;
+    return {
+      id: item.id,
+      name: data.name,
+      product_id: data.product_id,
+      variation_id: 0,
+      quantity: data.quantity,
+      tax_class: '',
+      subtotal: money(data.subtotal),
+      subtotal_tax: '0.00',
+      total: money(data.total),
+      total_tax: '0.00',
+      taxes: [],
+      meta_data: [],
+      sku: data.sku,
+      // WooCommerce gives the unit price after discounts as a number
+      price: data.total / data.quantity / 100,
+      image: data.image
+        ? {
+            id: data.product_id * 10 + 1,
+            src: `${base}media/products/${data.product_id}-${data.image}.svg`,
+          }
+        : { id: '', src: '' },
+      parent_name: null,
+    };
+  });
+  const shippingLines = ofKind('shipping').map((item) => {
+    const data = JSON.parse(item.data) as ShippingData;
+    return {
+      id: item.id,
+      method_title: data.method_title,
+      method_id: data.method_id,
+      instance_id: '0',
+      total: money(data.total),
+      total_tax: '0.00',
+      taxes: [],
+      meta_data: [
+        {
+          id: item.id * 10 + 1,
+          key: 'Items',
+          value: data.items,
+          display_key: 'Items',
+          display_value: data.items,
+        },
+      ],
+    };
+  });
+  const couponLines = ofKind('coupon').map((item) => {
+    const data = JSON.parse(item.data) as CouponLineData;
+    return {
+      id: item.id,
+      code: data.code,
+      discount: money(data.discount),
+      discount_tax: '0.00',
+      meta_data: [
+        {
+          id: item.id * 10 + 1,
+          key: 'coupon_data',
+          value: data.coupon_data,
+          display_key: 'coupon_data',
+          display_value: data.coupon_data,
+        },
+      ],
+      discount_type: data.discount_type,
+      nominal_amount: data.nominal_amount,
+      free_shipping: false,
+    };
+  });
+  const pending = row.status === 'pending';
+  return {
+    id: row.id,
+    parent_id: 0,
+    status: row.status,
+    currency: 'USD',
+    version: WOO_VERSION,
+    prices_include_tax: false,
+    date_created: localDate(row.created_gmt),
+    date_modified: localDate(row.modified_gmt),
+    discount_total: row.discount_total,
+    discount_tax: '0.00',
+    shipping_total: row.shipping_total,
+    shipping_tax: '0.00',
+    cart_tax: '0.00',
+    total: row.total,
+    total_tax: '0.00',
+    customer_id: row.customer_id,
+    order_key: row.order_key,
+    billing: JSON.parse(row.billing),
+    shipping,
+    payment_method: row.payment_method,
+    payment_method_title: row.payment_method_title,
+    transaction_id: '',
+    customer_ip_address: '',
+    customer_user_agent: '',
+    created_via: 'rest-api',
+    customer_note: row.customer_note,
+    date_completed: date(row.completed_gmt),
+    date_paid: date(row.paid_gmt),
+    cart_hash: '',
+    number: String(row.id),
+    meta_data: [{ id: row.id * 10 + 1, key: 'is_vat_exempt', value: 'no' }],
+    line_items: lineItems,
+    tax_lines: [],
+    shipping_lines: shippingLines,
+    fee_lines: [],
+    coupon_lines: couponLines,
+    refunds: [],
+    payment_url: `${base}checkout/order-pay/${row.id}/?pay_for_order=true&key=${row.order_key}`,
+    is_editable: pending,
+    needs_payment: pending && row.total !== '0.00',
+    needs_processing: true,
+    date_created_gmt: gmtDate(row.created_gmt),
+    date_modified_gmt: gmtDate(row.modified_gmt),
+    date_completed_gmt: dateGmt(row.completed_gmt),
+    date_paid_gmt: dateGmt(row.paid_gmt),
+    currency_symbol: '$',
+    _links: {
+      self: [{ href: `${base}wp-json/wc/v3/orders/${row.id}` }],
+      collection: [{ href: `${base}wp-json/wc/v3/orders` }],
+      customer:
+        row.customer_id === 0
+          ? []
+          : [{ href: `${base}wp-json/wc/v3/customers/${row.customer_id}` }],
+    },
+  };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function arrayMember(body: Record<string, unknown>, key: string): Record<string, unknown>[] {
+  const value = body[key] ?? [];
+  if (!Array.isArray(value) || !value.every(isObject))
+    throw invalidParam(key, `${key} is not of type array.`);
+  return value;
+}
+
+function textOf(value: unknown, name: string, fallback = ''): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw invalidParam(name, `${name} is not of type string.`);
+  return value;
+}
+
+/** An id the app may write as a number or as its decimal text. */
+function idOf(value: unknown, name: string): number {
+  if (value === undefined || value === null) return 0;
+  const text = String(value);
+  if (!/^\d+$/.test(text)) throw invalidParam(name, `${name} is not of type integer.`);
+  return Number(text);
+}
+
+/** Reads the posted order; line prices, totals and discounts in it are ignored on purpose. */
+export function readOrderInput(body: unknown): OrderInput {
+  if (!isObject(body)) throw new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+  const billing = mergeAddress(emptyAddress(billingKeys), body.billing, billingKeys, 'billing');
+  const shipping = mergeAddress(
+    emptyAddress(shippingKeys),
+    body.shipping,
+    shippingKeys,
+    'shipping',
+  );
+  const lines = arrayMember(body, 'line_items').map((line, i) => {
+    const productId = idOf(line.product_id, `line_items[${i}][product_id]`);
+    const quantity = idOf(line.quantity ?? 1, `line_items[${i}][quantity]`);
+    if (quantity < 1 || quantity > 9999) {
+      throw invalidParam(
+        `line_items[${i}][quantity]`,
+        'quantity must be between 1 (inclusive) and 9999 (inclusive)',
+      );
+    }
+    return { productId, quantity };
+  });
+  const shippingLines = arrayMember(body, 'shipping_lines').map((line, i) => {
+    const total = line.total ?? '0';
+    const totalText = typeof total === 'number' ? String(total) : total;
+    // the shipping charge is taken as posted, as WooCommerce does, but never below zero
+    if (typeof totalText !== 'string' || !/^\d+(\.\d+)?$/.test(totalText)) {
+      throw invalidParam(`shipping_lines[${i}][total]`, 'total must be a non-negative amount.');
+    }
+    return {
+      method_id: textOf(line.method_id, `shipping_lines[${i}][method_id]`),
+      method_title: textOf(line.method_title, `shipping_lines[${i}][method_title]`),
+      totalCents: Math.round(Number(totalText) * 100),
+    };
+  });
+  const couponCodes = arrayMember(body, 'coupon_lines').map((line, i) =>
+    textOf(line.code, `coupon_lines[${i}][code]`).trim(),
+  );
+  return {
+    customerId: idOf(body.customer_id, 'customer_id'),
+    billing,
+    shipping,
+    lines,
+    shipping_lines: shippingLines,
+    couponCodes,
+    payment_method: textOf(body.payment_method, 'payment_method'),
+    payment_method_title: textOf(body.payment_method_title, 'payment_method_title'),
+    customer_note: textOf(body.customer_note, 'customer_note'),
+  };
+}
+
+/** ISO-8601 text; without a zone it is the store's local time, as WordPress reads "after". */
+function dateParam(query: Query, name: string): number | null {
+  const text = queryValue(query, name);
+  if (text === undefined) return null;
+  const match = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.exec(text);
+  const ms = match ? Date.parse(match[2] ? text : `${text}-04:00`) : NaN;
+  if (Number.isNaN(ms)) throw invalidParam(name, `${name} is not a valid date.`);
+  return ms;
+}
+
+export function registerOrderRoutes(
+  app: FastifyInstance,
+  db: Db,
+  orders: Orders,
+  secrets: StoreSecrets,
+  publicUrl?: string,
+): void {
+  const filter =
+    '(@customer IS NULL OR customer_id = @customer) AND (@after IS NULL OR created_gmt > @after)';
+  const count = db.prepare(`SELECT count(*) AS total FROM orders WHERE ${filter}`);
+  const page = db.prepare(
+    `SELECT * FROM orders WHERE ${filter} ORDER BY created_gmt DESC, id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const itemsOf = db.prepare(
+    'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  );
+  const byId = db.prepare('SELECT * FROM orders WHERE id = ?');
+
+  const answer = (rows: OrderRow[], base: string) => {
+    const items = itemsOf.all(JSON.stringify(rows.map((row) => row.id))) as ItemRow[];
+    return rows.map((row) =>
+      orderJson(
+        row,
+        items.filter((item) => item.order_id === row.id),
+        base,
+      ),
+    );
+  };
+
+  app.get('/wp-json/wc/v3/orders', async (request, reply) => {
+    requireStoreCredentials(request, secrets, 'list');
+    const query = request.query as Query;
+    const pageNumber = intParam(query, 'page', 1, 1, Number.MAX_SAFE_INTEGER);
+    const perPage = intParam(query, 'per_page', 10, 1, 100);
+    const customerText = queryValue(query, 'customer');
+    const params = {
+      customer:
+        customerText === undefined
+          ? null
+          : intParam(query, 'customer', 0, 0, Number.MAX_SAFE_INTEGER),
+      after: dateParam(query, 'after'),
+    };
+    const { total } = count.get(params) as { total: number };
+    checkPage(pageNumber, total, perPage);
+    const rows = page.all({
+      ...params,
+      limit: perPage,
+      offset: (pageNumber - 1) * perPage,
+    }) as OrderRow[];
+    setPagingHeaders(reply, total, perPage);
+    return answer(rows, publicBase(request, publicUrl));
+  });
+
+  app.post('/wp-json/wc/v3/orders', async (request, reply) => {
+    requireStoreCredentials(request, secrets, 'create');
+    const id = orders.place(readOrderInput(request.body));
+    const base = publicBase(request, publicUrl);
+    reply.code(201).header('Location', `${base}wp-json/wc/v3/orders/${id}`);
+    return answer([byId.get(id) as OrderRow], base)[0];
+  });
+}

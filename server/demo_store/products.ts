@@ -1,0 +1,324 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './database';
+import { requireStoreCredentials, type StoreSecrets } from './auth';
+import {
+  WooError,
+  boolParam,
+  checkPage,
+  gmtDate,
+  intParam,
+  invalidParam,
+  localDate,
+  publicBase,
+  queryValue,
+  setPagingHeaders,
+  type Query,
+} from './woo';
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  slug: string;
+  type: string;
+  featured: number;
+  description: string;
+  short_description: string;
+  sku: string;
+  regular_price: string;
+  sale_price: string;
+  price_num: number | null;
+  created_gmt: number;
+  modified_gmt: number;
+  total_sales: number;
+  manage_stock: number;
+  stock_quantity: number | null;
+  stock_status: string;
+  weight: string;
+  dimensions: string;
+  average_rating: string;
+  rating_count: number;
+  menu_order: number;
+  motif: string;
+  image_count: number;
+  attributes: string;
+  variations: string;
+  related_ids: string;
+  meta_data: string;
+  categories: string;
+  tags: string;
+}
+
+/** The price the shop charges: the sale price while there is one. */
+export const currentPrice = (row: Pick<ProductRow, 'regular_price' | 'sale_price'>): string =>
+  row.sale_price !== '' ? row.sale_price : row.regular_price;
+
+const amountHtml = (price: string): string =>
+  `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${price}</bdi></span>`;
+
+function priceHtml(row: ProductRow): string {
+  if (row.regular_price === '') return '';
+  if (row.sale_price === '') return amountHtml(row.regular_price);
+  return (
+    `<del aria-hidden="true">${amountHtml(row.regular_price)}</del> ` +
+    `<span class="screen-reader-text">Original price was: &#036;${row.regular_price}.</span>` +
+    `<ins aria-hidden="true">${amountHtml(row.sale_price)}</ins>` +
+    `<span class="screen-reader-text">Current price is: &#036;${row.sale_price}.</span>`
+  );
+}
+
+export const productImageUrl = (base: string, productId: number, n: number): string =>
+  `${base}media/products/${productId}-${n + 1}.svg`;
+
+/** The product object as WooCommerce v3 answers it, every member in its order and JSON type. */
+export function productJson(row: ProductRow, base: string): Record<string, unknown> {
+  const created = localDate(row.created_gmt);
+  const createdGmt = gmtDate(row.created_gmt);
+  const modified = localDate(row.modified_gmt);
+  const modifiedGmt = gmtDate(row.modified_gmt);
+  const onSale = row.sale_price !== '';
+  const images = Array.from({ length: row.image_count }, (_, n) => ({
+    id: row.id * 10 + n + 1,
+    date_created: created,
+    date_created_gmt: createdGmt,
+    date_modified: modified,
+    date_modified_gmt: modifiedGmt,
+    src: productImageUrl(base, row.id, n),
+    name: n === 0 ? row.slug : `${row.slug}-${n + 1}`,
+    alt: row.name,
+  }));
+  return {
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    permalink: `${base}product/${row.slug}/`,
+    date_created: created,
+    date_created_gmt: createdGmt,
+    date_modified: modified,
+    date_modified_gmt: modifiedGmt,
+    type: row.type,
+    status: 'publish',
+    featured: row.featured === 1,
+    catalog_visibility: 'visible',
+    description: row.description,
+    short_description: row.short_description,
+    sku: row.sku,
+    price: currentPrice(row),
+    regular_price: row.regular_price,
+    sale_price: row.sale_price,
+    date_on_sale_from: null,
+    date_on_sale_from_gmt: null,
+    date_on_sale_to: null,
+    date_on_sale_to_gmt: null,
+    on_sale: onSale,
+    purchasable: row.regular_price !== '',
+    total_sales: row.total_sales,
+    virtual: false,
+    downloadable: false,
+    downloads: [],
+    download_limit: -1,
+    download_expiry: -1,
+    external_url: '',
+    button_text: '',
+    tax_status: 'taxable',
+    tax_class: '',
+    manage_stock: row.manage_stock === 1,
+    // WooCommerce sends null when stock is not managed
+    stock_quantity: row.manage_stock === 1 ? row.stock_quantity : null,
+    backorders: 'no',
+    backorders_allowed: false,
+    backordered: false,
+    low_stock_amount: null,
+    sold_individually: false,
+    weight: row.weight,
+    dimensions: JSON.parse(row.dimensions),
+    shipping_required: true,
+    shipping_taxable: true,
+    shipping_class: '',
+    shipping_class_id: 0,
+    reviews_allowed: true,
+    average_rating: row.average_rating,
+    rating_count: row.rating_count,
+    upsell_ids: [],
+    cross_sell_ids: [],
+    parent_id: 0,
+    purchase_note: '',
+    categories: JSON.parse(row.categories),
+    tags: JSON.parse(row.tags),
+    images,
+    attributes: JSON.parse(row.attributes),
+    default_attributes: [],
+    variations: JSON.parse(row.variations),
+    grouped_products: [],
+    menu_order: row.menu_order,
+    price_html: priceHtml(row),
+    related_ids: JSON.parse(row.related_ids),
+    meta_data: JSON.parse(row.meta_data),
+    stock_status: row.stock_status,
+    has_options: row.type === 'variable',
+    post_password: '',
+    global_unique_id: '',
+    _links: {
+      self: [
+        {
+          href: `${base}wp-json/wc/v3/products/${row.id}`,
+          targetHints: { allow: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
+        },
+      ],
+      collection: [{ href: `${base}wp-json/wc/v3/products` }],
+    },
+  };
+}
+
+// Sort clauses are chosen from this table by name, never built from request text.
+const orderColumns: Record<string, string> = {
+  date: 'p.created_gmt {dir}, p.id {dir}',
+  id: 'p.id {dir}',
+  include: 'ifnull((SELECT key FROM json_each(@include) WHERE value = p.id), p.id) {dir}',
+  title: 'p.name COLLATE NOCASE {dir}, p.id {dir}',
+  slug: 'p.slug {dir}, p.id {dir}',
+  price: 'p.price_num {dir}, p.id {dir}',
+  popularity: 'p.total_sales {dir}, p.id {dir}',
+  rating: 'CAST(p.average_rating AS REAL) {dir}, p.id {dir}',
+  menu_order: 'p.menu_order {dir}, p.name COLLATE NOCASE {dir}',
+  modified: 'p.modified_gmt {dir}, p.id {dir}',
+};
+
+// Term filters are uncorrelated subqueries, so SQLite works each out once per request.
+const termFilter = (param: string, taxonomy: string): string =>
+  `(@${param} IS NULL OR p.id IN (SELECT pt.product_id FROM product_terms pt JOIN terms t ON t.id = pt.term_id
+     WHERE t.taxonomy = '${taxonomy}' AND pt.term_id IN (SELECT value FROM json_each(@${param}))))`;
+
+const listingWhere = `
+  ${termFilter('categories', 'product_cat')}
+  AND ${termFilter('tags', 'product_tag')}
+  AND (@include IS NULL OR p.id IN (SELECT value FROM json_each(@include)))
+  AND (@featured IS NULL OR p.featured = @featured)
+  AND (@on_sale IS NULL OR (p.sale_price <> '') = @on_sale)
+  AND (@stock_status IS NULL OR p.stock_status = @stock_status)
+  AND (@min_price IS NULL OR p.price_num >= @min_price)
+  AND (@max_price IS NULL OR p.price_num <= @max_price)
+  AND (@words = '[]' OR NOT EXISTS (SELECT 1 FROM json_each(@words) w
+    WHERE instr(lower(p.name), w.value) = 0
+      AND instr(lower(p.short_description), w.value) = 0
+      AND instr(lower(p.description), w.value) = 0))`;
+
+interface ListingFilter {
+  categories: string | null;
+  tags: string | null;
+  include: string | null;
+  featured: number | null;
+  on_sale: number | null;
+  stock_status: string | null;
+  min_price: number | null;
+  max_price: number | null;
+  words: string;
+}
+
+/** "4889" or "4889,6228" as a JSON array of ids; WordPress reads a non-numeric id as 0. */
+function idList(query: Query, name: string): string | null {
+  const text = queryValue(query, name);
+  if (text === undefined) return null;
+  return JSON.stringify(
+    text.split(',').map((part) => (/^\s*\d+\s*$/.test(part) ? Number(part) : 0)),
+  );
+}
+
+function priceParam(query: Query, name: string): number | null {
+  const text = queryValue(query, name);
+  if (text === undefined || text === '') return null;
+  if (!/^\d+(\.\d+)?$/.test(text)) throw invalidParam(name, `${name} is not a valid price.`);
+  return Number(text);
+}
+
+const stockStatuses = ['instock', 'outofstock', 'onbackorder'];
+
+function readFilter(query: Query): ListingFilter {
+  const flag = (name: string): number | null => {
+    const value = boolParam(query, name);
+    return value === undefined ? null : Number(value);
+  };
+  const stock = queryValue(query, 'stock_status');
+  if (stock !== undefined && !stockStatuses.includes(stock)) {
+    throw invalidParam('stock_status', `stock_status is not one of ${stockStatuses.join(', ')}.`);
+  }
+  const search = queryValue(query, 'search') ?? '';
+  return {
+    categories: idList(query, 'category'),
+    tags: idList(query, 'tag'),
+    include: idList(query, 'include'),
+    featured: flag('featured'),
+    on_sale: flag('on_sale'),
+    stock_status: stock ?? null,
+    min_price: priceParam(query, 'min_price'),
+    max_price: priceParam(query, 'max_price'),
+    // like WordPress, every word of the search must appear somewhere in the product
+    words: JSON.stringify(search.toLowerCase().split(/\s+/).filter(Boolean)),
+  };
+}
+
+export function registerProductRoutes(
+  app: FastifyInstance,
+  db: Db,
+  secrets: StoreSecrets,
+  publicUrl?: string,
+): void {
+  const countStatement = db.prepare(
+    `SELECT count(*) AS total FROM products p WHERE ${listingWhere}`,
+  );
+  const pageStatements = new Map<string, ReturnType<Db['prepare']>>();
+  const pageStatement = (orderby: string, dir: 'ASC' | 'DESC') => {
+    const key = `${orderby} ${dir}`;
+    let statement = pageStatements.get(key);
+    if (!statement) {
+      const clause = (orderColumns[orderby] as string).replaceAll('{dir}', dir);
+      // sort ids alone, then read the page's rows: sorting whole rows would carry every description
+      statement = db
+        .prepare(
+          `SELECT p.id FROM products p WHERE ${listingWhere} ORDER BY ${clause} LIMIT @limit OFFSET @offset`,
+        )
+        .pluck();
+      pageStatements.set(key, statement);
+    }
+    return statement;
+  };
+  const byId = db.prepare('SELECT * FROM products WHERE id = ?');
+
+  app.get('/wp-json/wc/v3/products', async (request, reply) => {
+    requireStoreCredentials(request, secrets, 'list');
+    const query = request.query as Query;
+    const page = intParam(query, 'page', 1, 1, Number.MAX_SAFE_INTEGER);
+    const perPage = intParam(query, 'per_page', 10, 1, 100);
+    // an empty orderby (the app's "&orderby=" alone) keeps the default order
+    const orderby = queryValue(query, 'orderby') || 'date';
+    if (!(orderby in orderColumns)) {
+      throw invalidParam(
+        'orderby',
+        `orderby is not one of ${Object.keys(orderColumns).join(', ')}.`,
+      );
+    }
+    const order = queryValue(query, 'order') ?? 'desc';
+    if (order !== 'asc' && order !== 'desc')
+      throw invalidParam('order', 'order is not one of asc, desc.');
+    const filter = readFilter(query);
+    const { total } = countStatement.get(filter) as { total: number };
+    checkPage(page, total, perPage);
+    const ids = pageStatement(orderby, order === 'asc' ? 'ASC' : 'DESC').all({
+      ...filter,
+      limit: perPage,
+      offset: (page - 1) * perPage,
+    }) as number[];
+    const rows = ids.map((id) => byId.get(id) as ProductRow);
+    setPagingHeaders(reply, total, perPage);
+    const base = publicBase(request, publicUrl);
+    return rows.map((row) => productJson(row, base));
+  });
+
+  app.get<{ Params: { id: string } }>('/wp-json/wc/v3/products/:id', async (request) => {
+    requireStoreCredentials(request, secrets, 'read');
+    const row = /^\d+$/.test(request.params.id)
+      ? (byId.get(Number(request.params.id)) as ProductRow | undefined)
+      : undefined;
+    if (!row) throw new WooError(404, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
+    return productJson(row, publicBase(request, publicUrl));
+  });
+}

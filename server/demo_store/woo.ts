@@ -1,0 +1,125 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// The store keeps its clock in Puerto Rico time: UTC-4 all year, so local dates never jump.
+export const STORE_TIMEZONE = 'America/Puerto_Rico';
+const OFFSET_MS = -4 * 3600_000;
+
+/** "2024-05-31T10:00:00": WooCommerce writes dates without a zone, local and GMT alike. */
+function isoNoZone(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19);
+}
+
+export const localDate = (gmtMs: number): string => isoNoZone(gmtMs + OFFSET_MS);
+export const gmtDate = (gmtMs: number): string => isoNoZone(gmtMs);
+
+/** The date object of coupon data stored with an order, as PHP serialises WC_DateTime. */
+export function phpDate(gmtMs: number): { date: string; timezone_type: number; timezone: string } {
+  return {
+    date: `${localDate(gmtMs).replace('T', ' ')}.000000`,
+    timezone_type: 3,
+    timezone: STORE_TIMEZONE,
+  };
+}
+
+/** Money is held in whole cents; the answers carry it as "12.50". */
+export const money = (cents: number): string => (cents / 100).toFixed(2);
+
+/** Reads a store price text ("24.99", "150") into cents; "" is no price. */
+export function priceCents(text: string): number | null {
+  if (text === '') return null;
+  return Math.round(Number(text) * 100);
+}
+
+export class WooError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function sendError(reply: FastifyReply, error: WooError): FastifyReply {
+  return reply.code(error.status).send({
+    code: error.code,
+    message: error.message,
+    data: { status: error.status, ...error.extra },
+  });
+}
+
+export function invalidParam(name: string, why: string): WooError {
+  return new WooError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, {
+    params: { [name]: why },
+  });
+}
+
+const forwardedHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/;
+
+/**
+ * Base for absolute URLs in answers: the gateway's public origin when it forwards the request,
+ * else the configured public URL, else the address the request came in on. Ends with "/".
+ */
+export function publicBase(request: FastifyRequest, publicUrl: string | undefined): string {
+  const proto = request.headers['x-forwarded-proto'];
+  const host = request.headers['x-forwarded-host'];
+  if (
+    (proto === 'http' || proto === 'https') &&
+    typeof host === 'string' &&
+    forwardedHost.test(host)
+  ) {
+    return `${proto}://${host}/`;
+  }
+  if (publicUrl) return publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`;
+  return `${request.protocol}://${request.host}/`;
+}
+
+export type Query = Record<string, string | string[] | undefined>;
+
+/** One query value; a repeated parameter counts by its last occurrence, as PHP reads it. */
+export function queryValue(query: Query, name: string): string | undefined {
+  const value = query[name];
+  return Array.isArray(value) ? value[value.length - 1] : value;
+}
+
+export function intParam(
+  query: Query,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = queryValue(query, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) throw invalidParam(name, `${name} is not of type integer.`);
+  const value = Number(text);
+  if (value < min || value > max) {
+    throw invalidParam(name, `${name} must be between ${min} (inclusive) and ${max} (inclusive)`);
+  }
+  return value;
+}
+
+export function boolParam(query: Query, name: string): boolean | undefined {
+  const text = queryValue(query, name);
+  if (text === undefined) return undefined;
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw invalidParam(name, `${name} is not of type boolean.`);
+}
+
+export function setPagingHeaders(reply: FastifyReply, total: number, perPage: number): void {
+  reply.header('X-WP-Total', String(total));
+  reply.header('X-WP-TotalPages', String(Math.ceil(total / perPage)));
+}
+
+/** WordPress refuses a page past the end of a non-empty listing. */
+export function checkPage(page: number, total: number, perPage: number): void {
+  if (total > 0 && page > Math.ceil(total / perPage)) {
+    throw new WooError(
+      400,
+      'rest_post_invalid_page_number',
+      'The page number requested is larger than the number of pages available.',
+    );
+  }
+}
