@@ -93,7 +93,8 @@ const productMembers: [string, (v: unknown) => boolean][] = [
   ['tax_status', isText],
   ['tax_class', isText],
   ['manage_stock', isBool],
-  ['stock_quantity', isInt],
+  // null when the product does not manage its stock, as WooCommerce sends it
+  ['stock_quantity', (v) => v === null || isInt(v)],
   ['backorders', isText],
   ['backorders_allowed', isBool],
   ['backordered', isBool],

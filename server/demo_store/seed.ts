@@ -309,8 +309,8 @@ function buildCatalogue(now: number): Draft[] {
       created_gmt: created,
       modified_gmt: created + Math.floor(random() * (now - created)),
       total_sales: Math.floor(random() * random() * 500),
-      // stock is managed for every seeded product, so stock_quantity is always a number
-      manage_stock: 1,
+      // as in a real shop, some products do not manage their stock (stock_quantity null)
+      manage_stock: id % 3 === 0 ? 0 : 1,
       stock_quantity: outOfStock ? 0 : 3 + Math.floor(random() * 250),
       stock_status: outOfStock ? 'outofstock' : 'instock',
       weight: (0.2 + random() * 6).toFixed(1),
