@@ -39,7 +39,11 @@ export interface Phone {
 let browser: Browser | undefined;
 
 /** A fresh phone-sized browser context (390 × 844, touch) on the shop. */
-export async function openPhone(shop: Shop, path = '/'): Promise<Phone> {
+export async function openPhone(
+  shop: Shop,
+  path = '/',
+  beforeLoad?: (page: Page) => void,
+): Promise<Phone> {
   browser ??= await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -55,6 +59,7 @@ export async function openPhone(shop: Shop, path = '/'): Promise<Phone> {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/wp-json/')) storeRequests.push(`${request.method()} ${url.pathname}${url.search}`);
   });
+  beforeLoad?.(page);
   await page.goto(new URL(path, shop.url).href);
   return {
     page,

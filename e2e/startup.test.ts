@@ -1,9 +1,10 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPhone, startShop, type Shop } from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
 
-async function storeToken(page: import('playwright-core').Page, value: string): Promise<void> {
+async function storeToken(page: Page, value: string): Promise<void> {
   await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: TOKEN_KEY, text: value });
 }
 let shop: Shop;
