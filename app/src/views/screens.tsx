@@ -11,4 +11,21 @@ export const screens: Partial<Record<ScreenName, ScreenComponent>> = {
   Login: lazy(() => import('./auth_screen/login').then((m) => ({ default: m.Login }))),
   SignUp: lazy(() => import('./auth_screen/signup').then((m) => ({ default: m.SignUp }))),
   Home: lazy(() => import('./home_screen/home').then((m) => ({ default: m.Home }))),
+  CategoriesScreen: lazy(() =>
+    import('./categories_screen/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+  ),
+  SearchSuggestionScreen: lazy(() =>
+    import('./search_screen/search_suggestion_screen').then((m) => ({ default: m.SearchSuggestionScreen })),
+  ),
+  SearchScreen: lazy(() =>
+    import('./search_screen/search_screen').then((m) => ({ default: m.SearchScreen })),
+  ),
+  ItemScreen: lazy(() => import('./item_details/item_screen').then((m) => ({ default: m.ItemScreen }))),
+  CheckoutScreen: lazy(() => import('./cart_screen/checkout_screen').then((m) => ({ default: m.CheckoutScreen }))),
+  YourOrdersScreen: lazy(() => import('./profile_screen/your_orders_screen').then((m) => ({ default: m.YourOrdersScreen }))),
+  PastOrdersScreen: lazy(() => import('./profile_screen/past_orders_screen').then((m) => ({ default: m.PastOrdersScreen }))),
+  AccountDetailsScreen: lazy(() => import('./profile_screen/account_details_screen').then((m) => ({ default: m.AccountDetailsScreen }))),
+  AddressUpdateScreen: lazy(() => import('./profile_screen/address_update_screen').then((m) => ({ default: m.AddressUpdateScreen }))),
+  CatalogScreen: lazy(() => import('./profile_screen/catalog_screen').then((m) => ({ default: m.CatalogScreen }))),
+  PdfViewerScreen: lazy(() => import('./profile_screen/pdf_viewer_screen').then((m) => ({ default: m.PdfViewerScreen }))),
 };

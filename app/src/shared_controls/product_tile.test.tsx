@@ -1,0 +1,73 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreConfig } from '../config/store_config';
+import { catFromJson } from '../models/category_product_model';
+import productsText from '../models/fixtures/woo_products.json?raw';
+import { appNavigator } from '../platform/navigation';
+import { ProductTile, PriceStock } from './product_tile';
+
+const products = catFromJson(productsText);
+const productAt = (index: number) => {
+  const product = products[index];
+  if (!product) throw new Error(`the fixture has no product ${index}`);
+  return product;
+};
+const first = productAt(0);
+const second = productAt(1);
+
+afterEach(() => {
+  cleanup();
+  act(() => appNavigator.replaceAll({ screen: 'Login' }));
+  vi.unstubAllGlobals();
+});
+
+describe('ProductTile', () => {
+  it('opens the product page from the card, and only the wishlist from the heart', async () => {
+    const added: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      added.push(new URL(url).pathname);
+      return new Response('{}', { status: 500 });
+    });
+    const user = userEvent.setup();
+    const before = appNavigator.top;
+    render(<ProductTile product={second} />);
+    await user.click(screen.getByRole('button', { name: 'Add to wishlist' }));
+    await vi.waitFor(() => expect(added).toHaveLength(1));
+    expect(appNavigator.top).toBe(before);
+
+    await user.click(screen.getByRole('button', { name: second.name }));
+    expect(appNavigator.top?.route).toEqual({
+      screen: 'ItemScreen',
+      args: { name: 'Premium Quality', id: 794 },
+    });
+  });
+
+  it('shows the first image, or the placeholder for a product without images', () => {
+    const { container } = render(
+      <>
+        <ProductTile product={first} />
+        <ProductTile product={{ ...first, images: [] }} />
+      </>,
+    );
+    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources).toEqual([first.images[0]?.src, StoreConfig.placeholder_image_url]);
+  });
+});
+
+describe('PriceStock', () => {
+  it('strikes the regular price above the sale price', () => {
+    const { container } = render(
+      <PriceStock
+        product={{
+          price: '19.99',
+          regular_price: '24.99',
+          sale_price: '19.99',
+          stock_status: 'instock',
+        }}
+      />,
+    );
+    expect(container.querySelector('s')?.textContent).toBe('Regular price $24.99');
+    expect(container.textContent).toBe('Regular price $24.99$19.99');
+  });
+});

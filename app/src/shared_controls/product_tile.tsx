@@ -1,0 +1,88 @@
+import { StoreConfig } from '../config/store_config';
+import { appNavigator } from '../platform/navigation';
+import { FavoriteButton } from './favorite_button';
+import { priceAndStock, type PriceStockInput, type PriceStockOptions } from './price_stock';
+import './product_tile.css';
+
+/** What a tile reads of a product; every product record has these members. */
+export interface TileProduct extends PriceStockInput {
+  readonly id: number;
+  readonly name: string;
+  readonly images: readonly { readonly src: string }[];
+}
+
+export interface PriceStockProps {
+  product: PriceStockInput;
+  options?: PriceStockOptions;
+  /** Lets a card set its own sizes on the line. */
+  className?: string;
+}
+
+/** The price-and-stock line: one bold text, or a struck regular price above the sale price. */
+export function PriceStock({ product, options, className }: PriceStockProps) {
+  const display = priceAndStock(product, options);
+  const classes = `price-stock${className ? ` ${className}` : ''}`;
+  switch (display.kind) {
+    case 'blank':
+      return <div className={classes} />;
+    case 'outOfStock':
+    case 'callForPricing':
+      return (
+        <div className={classes}>
+          <span className="price-stock__main price-stock__notice">{display.text}</span>
+        </div>
+      );
+    case 'price':
+      return (
+        <div className={classes}>
+          {display.struck !== undefined && (
+            <s className="price-stock__struck">
+              <span className="price-stock__hidden-label">Regular price </span>
+              {display.struck}
+            </s>
+          )}
+          <span className="price-stock__main">{display.text}</span>
+        </div>
+      );
+  }
+}
+
+/** The first image of a product, or the store's placeholder for a product without images. */
+export function productImageUrl(product: Pick<TileProduct, 'images'>): string {
+  return product.images[0]?.src ?? StoreConfig.placeholder_image_url;
+}
+
+/** Every product card opens the product page the same way. */
+export function openProductPage(product: Pick<TileProduct, 'id' | 'name'>): void {
+  appNavigator.push({ screen: 'ItemScreen', args: { name: product.name, id: product.id } });
+}
+
+export interface ProductTileProps {
+  product: TileProduct;
+  /** The price-and-stock differences of a card that follows the tile. */
+  priceOptions?: PriceStockOptions;
+}
+
+/** A product card of a grid: image with the wishlist heart, name, price-and-stock line. */
+export function ProductTile({ product, priceOptions }: ProductTileProps) {
+  return (
+    <article className="product-tile">
+      {/* the heart is a sibling of the card's button: a tap on it never opens the product page */}
+      <button
+        type="button"
+        className="product-tile__panel"
+        aria-label={product.name}
+        onClick={() => openProductPage(product)}
+      >
+        <span className="product-tile__image">
+          <img src={productImageUrl(product)} alt="" loading="lazy" decoding="async" />
+        </span>
+        <span className="product-tile__name">{product.name}</span>
+        <PriceStock product={product} options={priceOptions} />
+      </button>
+      <span className="product-tile__heart">
+        <FavoriteButton productId={product.id} />
+      </span>
+    </article>
+  );
+}
