@@ -3,17 +3,58 @@ import { clearDebugLog, debugLines } from '../platform/debug_log';
 import { openSessionStore } from '../platform/session_store';
 import { FavController } from './fav_controller';
 
+const entry = (prodId: string, extra: Record<string, unknown> = {}) => ({
+  ID: `1${prodId}`,
+  prod_id: prodId,
+  quantity: '1',
+  user_id: '9',
+  wishlist_id: '9',
+  position: '0',
+  original_price: '25.000',
+  original_currency: 'USD',
+  dateadded: '2024-05-31 10:00:00',
+  on_sale: '0',
+  product_name: `Knife ${prodId}`,
+  image_url: '',
+  ...extra,
+});
+
 let reply: () => Response;
+let reads: string[];
 
 beforeEach(async () => {
   clearDebugLog();
+  reads = [];
   await openSessionStore().write('customer_id', 9);
-  vi.stubGlobal('fetch', async () => reply());
+  await openSessionStore().write('token', 'tok');
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    reads.push(`${new URL(url).pathname} ${new Headers(init?.headers).get('authorization')}`);
+    return reply();
+  });
 });
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('FavController.fetchFavs', () => {
+  it('replaces the entries and "favorite_ids" with the store\'s list, in its order', async () => {
+    await openSessionStore().write('favorite_ids', ['1', '2']);
+    const controller = new FavController();
+    reply = () =>
+      new Response(JSON.stringify([entry('31'), entry('7'), entry('31')]), { status: 200 });
+    const reading = controller.fetchFavs();
+    expect(controller.isLoading).toBe(true);
+    await reading;
+    expect(controller.isLoading).toBe(false);
+    expect(controller.entries.map((e) => e.product_name)).toEqual([
+      'Knife 31',
+      'Knife 7',
+      'Knife 31',
+    ]);
+    expect(openSessionStore().read('favorite_ids')).toEqual(['31', '7', '31']);
+    expect(reads).toEqual(['/wp-json/custom/v1/wishlist/9 Bearer tok']);
+    expect(debugLines().slice(0, 2)).toEqual(['in controller', 'id: 9']);
+  });
+
   it.each([
     {
       what: 'a refusal',
@@ -24,18 +65,18 @@ describe('FavController.fetchFavs', () => {
     {
       what: 'a body that is not a list',
       status: 200,
-      body: '{"prod_id":"1"}',
-      log: 'Error fetching favorite items: TypeError',
+      body: JSON.stringify(entry('1')),
+      log: 'Error fetching favorite items: DecodeError: expected array',
     },
     {
-      what: 'an entry without a text id',
+      what: 'an entry whose "on_sale" is a number',
       status: 200,
-      body: '[{"prod_id":"1"},{"prod_id":2}]',
-      log: 'Error fetching favorite items: TypeError',
+      body: JSON.stringify([entry('1'), entry('2', { on_sale: 1 })]),
+      log: 'Error fetching favorite items: DecodeError: [1].on_sale: expected text',
     },
   ])('keeps the list and "favorite_ids" after $what', async ({ status, body, log }) => {
     const controller = new FavController();
-    reply = () => new Response('[{"prod_id":"4"}]', { status: 200 });
+    reply = () => new Response(JSON.stringify([entry('4')]), { status: 200 });
     await controller.fetchFavs();
     reply = () => new Response(body, { status });
     await controller.fetchFavs();

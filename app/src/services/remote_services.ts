@@ -37,7 +37,8 @@ const SORT_QUERIES: Readonly<Record<string, QueryPairs>> = {
   ],
 };
 
-function sortQuery(code: string): QueryPairs {
+/** The query a sort code adds; listing and search share the codes. */
+export function sortQuery(code: string): QueryPairs {
   return SORT_QUERIES[code] ?? [['orderby', code]];
 }
 

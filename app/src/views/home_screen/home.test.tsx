@@ -9,6 +9,23 @@ import { openSessionStore } from '../../platform/session_store';
 import { NavigatorHost } from '../navigator_host';
 
 let wishlistReads: string[];
+
+function wishlistEntry(prodId: string, name: string): Record<string, string> {
+  return {
+    ID: `1${prodId}`,
+    prod_id: prodId,
+    quantity: '1',
+    user_id: '9',
+    wishlist_id: '1',
+    position: '0',
+    original_price: '24.990',
+    original_currency: 'USD',
+    dateadded: '2024-05-31 10:00:00',
+    on_sale: '0',
+    product_name: name,
+    image_url: '',
+  };
+}
 let dbCount = 0;
 
 function line(productId: string): CartItem {
@@ -30,19 +47,18 @@ beforeEach(async () => {
   await openSessionStore().write('token', 'tok');
   await openSessionStore().write('customer_id', 9);
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    wishlistReads.push(
-      `${new URL(url).pathname} ${new Headers(init?.headers).get('authorization')}`,
-    );
-    return new Response(
-      '[{"prod_id":"31","product_name":"Kukri"},{"prod_id":"7","product_name":"Tanto"}]',
-      {
-        status: 200,
-      },
-    );
+    const path = new URL(url).pathname;
+    // the Home tab's shelves ask too; only the wishlist reads count here
+    if (!path.startsWith('/wp-json/custom/v1/wishlist/')) return new Response('[]', { status: 200 });
+    wishlistReads.push(`${path} ${new Headers(init?.headers).get('authorization')}`);
+    return new Response(JSON.stringify([wishlistEntry('31', 'Kukri'), wishlistEntry('7', 'Tanto')]), {
+      status: 200,
+    });
   });
   appNavigator.replaceAll({ screen: 'Home' });
   render(<NavigatorHost navigator={appNavigator} />);
-  await screen.findByRole('tablist');
+  // the first build loads the shell's code on demand
+  await screen.findByRole('tablist', {}, { timeout: 10_000 });
 });
 
 afterEach(() => {
@@ -70,7 +86,7 @@ describe('Home', () => {
     await vi.waitFor(() => expect(wishlistReads).toHaveLength(3));
     expect(openSessionStore().read('favorite_ids')).toEqual(['31', '7']);
     expect(visibleTab('Favorites').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('tabpanel').textContent).toBe('Favorites');
+    expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Favorites');
   });
 
   it('counts cart lines on the badge, not quantities', async () => {

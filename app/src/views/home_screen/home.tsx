@@ -9,7 +9,10 @@ import { HomeController } from '../../controller/home_controller';
 import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
-import { TabPlaceholder } from './tab_placeholder';
+import { FavScreen } from '../fav_screen/fav_screen';
+import { CartScreen } from '../cart_screen/cart_screen';
+import { ProfileScreen } from '../profile_screen/profile_screen';
+import { HomeScreen } from './home_screen';
 import './home.css';
 
 interface Tab {
@@ -19,10 +22,10 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: homeIcon, screen: () => <TabPlaceholder name="Home" /> },
-  { label: 'Favorites', icon: heartIcon, screen: () => <TabPlaceholder name="Favorites" /> },
-  { label: 'Cart', icon: cartIcon, screen: () => <TabPlaceholder name="Cart" /> },
-  { label: 'Account', icon: profileIcon, screen: () => <TabPlaceholder name="Account" /> },
+  { label: 'Home', icon: homeIcon, screen: () => <HomeScreen /> },
+  { label: 'Favorites', icon: heartIcon, screen: () => <FavScreen /> },
+  { label: 'Cart', icon: cartIcon, screen: () => <CartScreen /> },
+  { label: 'Account', icon: profileIcon, screen: () => <ProfileScreen /> },
 ];
 
 const FAVORITES = 1;

@@ -1,0 +1,31 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { ItemDetails } from '../models/item_details_model';
+import { debugLog } from '../platform/debug_log';
+import type { ItemServices } from '../services/item_services';
+
+/** One product page's product, fetched once, when first registered. */
+export class ItemController {
+  product: ItemDetails | undefined = undefined;
+  isLoading = true;
+
+  constructor(
+    readonly productId: number,
+    private readonly services: ItemServices,
+  ) {
+    makeObservable(this, { product: observable.ref, isLoading: observable, fetchItem: action });
+  }
+
+  onStart(): void {
+    this.fetchItem().catch((error: unknown) => debugLog('ItemController:', error));
+  }
+
+  async fetchItem(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const product = await this.services.fetchItem(this.productId);
+      runInAction(() => (this.product = product));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+}

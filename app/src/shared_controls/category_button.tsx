@@ -1,0 +1,21 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { appNavigator } from '../platform/navigation';
+import './category_button.css';
+
+/**
+ * One category button of the home screen: the picture, cropped to fill, above the name.
+ * `size` is a CSS length (the home screen gives a fraction of the screen width).
+ */
+export function catButton(imageUrl: string, name: string, size: string): ReactNode {
+  return (
+    <button
+      type="button"
+      className="cat-button"
+      style={{ '--cat-button-size': size } as CSSProperties}
+      onClick={() => appNavigator.push({ screen: 'CategoriesScreen', args: { category: name } })}
+    >
+      <img className="cat-button__image" src={imageUrl} alt="" loading="lazy" decoding="async" />
+      <span className="cat-button__name">{name}</span>
+    </button>
+  );
+}

@@ -1,0 +1,208 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { CartItem, CartStore } from '../../platform/cart_store';
+import type { Startable } from '../../platform/controller_registry';
+import { debugLog } from '../../platform/debug_log';
+import { appNavigator } from '../../platform/navigation';
+import { showNotice } from '../../platform/notices';
+import { openSessionStore } from '../../platform/session_store';
+import { FieldValidation } from '../../shared_controls/custom_textfield';
+import { buildOrder, orderTotal, type AddressDetails, type ShippingChoice } from './checkout_order';
+import type { CheckoutServices } from '../../services/checkout_services';
+import {
+  INVALID_COUPON,
+  readCouponAnswer,
+  type AppliedCoupon,
+  type CouponOutcome,
+} from './coupons';
+
+/** How long the "Order Placed" notice stands before the shell replaces the checkout. */
+export const ORDER_PLACED_PAUSE_MS = 2000;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The customer's two address objects, every key kept; a missing or null one is empty. */
+function readCustomer(body: string): { billing: AddressDetails; shipping: AddressDetails } {
+  const customer: unknown = JSON.parse(body);
+  if (!isObject(customer)) throw new TypeError('The customer is not a JSON object');
+  return {
+    billing: isObject(customer.billing) ? { ...customer.billing } : {},
+    shipping: isObject(customer.shipping) ? { ...customer.shipping } : {},
+  };
+}
+
+/** A field's starting text: the stored value, or empty text when the key is missing or null. */
+export function fieldText(details: AddressDetails, key: string): string {
+  const value = details[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The state of one open checkout: the loaded addresses with the form's edits, the cart as read
+ * when the screen opened, the shipping choice and the applied coupon.
+ */
+export class CheckoutController implements Startable {
+  isLoading = true;
+  /** Written by the fields as the customer types; the forms are drawn once loading has ended. */
+  billing: AddressDetails = {};
+  shipping: AddressDetails = {};
+  shipToDifferentAddress = false;
+  cartLines: readonly CartItem[] = [];
+  cartTotal = 0;
+  shippingChoice: ShippingChoice | undefined = undefined;
+  coupon: AppliedCoupon | undefined = undefined;
+  couponBusy = false;
+  couponCode = '';
+  readonly billingValidation = new FieldValidation();
+  readonly shippingValidation = new FieldValidation();
+
+  constructor(
+    private readonly services: CheckoutServices,
+    private readonly cart: CartStore,
+  ) {
+    makeObservable<CheckoutController, 'endLoading' | 'endCouponLookup' | 'setCart'>(this, {
+      isLoading: observable,
+      shipToDifferentAddress: observable,
+      cartLines: observable.ref,
+      cartTotal: observable,
+      shippingChoice: observable,
+      coupon: observable.ref,
+      couponBusy: observable,
+      couponCode: observable,
+      orderTotal: computed,
+      setShipToDifferentAddress: action,
+      setShippingChoice: action,
+      setCouponCode: action,
+      _applyCoupon: action,
+      endLoading: action,
+      endCouponLookup: action,
+      setCart: action,
+    });
+  }
+
+  get orderTotal(): number {
+    return orderTotal(this.cartTotal, this.coupon);
+  }
+
+  onStart(): void {
+    void this._loadCustomerDetails();
+    void this._loadCartDetails();
+  }
+
+  /** Each field overwrites only its own key; keys no field shows are sent back as received. */
+  editAddress(which: 'billing' | 'shipping', key: string, text: string): void {
+    this[which][key] = text;
+  }
+
+  setShipToDifferentAddress(on: boolean): void {
+    this.shipToDifferentAddress = on;
+  }
+
+  setShippingChoice(choice: ShippingChoice): void {
+    this.shippingChoice = choice;
+  }
+
+  setCouponCode(code: string): void {
+    this.couponCode = code;
+  }
+
+  /** Read once: the summary does not follow later changes of the cart. */
+  async _loadCartDetails(): Promise<void> {
+    const data = await this.cart.getCartData();
+    this.setCart(data.cartItems, data.totalPrice);
+  }
+
+  async _loadCustomerDetails(): Promise<void> {
+    const customerId = openSessionStore().read('customer_id');
+    if (customerId === undefined) {
+      this.endLoading();
+      return;
+    }
+    try {
+      const response = await this.services.fetchCustomer(customerId);
+      if (response.status === 200) {
+        const { billing, shipping } = readCustomer(response.body);
+        this.endLoading(billing, shipping);
+        return;
+      }
+      debugLog(response.body);
+    } catch (error) {
+      debugLog('loading the customer failed:', error);
+    }
+    // the form still shows, so the customer can fill it in by hand
+    showNotice('Error', 'Failed to load customer details.');
+    this.endLoading();
+  }
+
+  async _applyCoupon(): Promise<void> {
+    const code = this.couponCode.trim();
+    if (code === '') return;
+    this.couponBusy = true;
+    let outcome: CouponOutcome;
+    try {
+      const response = await this.services.fetchCoupons(code);
+      outcome = readCouponAnswer(response.status, response.body, this.cartTotal);
+    } catch (error) {
+      debugLog('coupon lookup failed:', error);
+      outcome = { notice: INVALID_COUPON };
+    }
+    if (outcome.refusedBody !== undefined) debugLog(outcome.refusedBody);
+    this.endCouponLookup(outcome.coupon);
+    showNotice(outcome.notice.title, outcome.notice.message);
+  }
+
+  /** Never rejects: every failure ends in a notice, and the checkout stays as it was. */
+  async _placeOrder(): Promise<void> {
+    const billingValid = this.billingValidation.validate();
+    debugLog('in place order', billingValid);
+    if (!billingValid) return;
+    if (this.shipToDifferentAddress && !this.shippingValidation.validate()) return;
+    try {
+      const customerId = openSessionStore().read('customer_id');
+      const order = buildOrder({
+        billing: this.billing,
+        shipping: this.shipping,
+        shipToDifferentAddress: this.shipToDifferentAddress,
+        lines: this.cartLines,
+        cartTotal: this.cartTotal,
+        coupon: this.coupon,
+        couponCode: this.couponCode,
+        shippingChoice: this.shippingChoice,
+        customerId,
+      });
+      const response = await this.services.createOrder(order);
+      if (response.status !== 201) {
+        debugLog('order refused:', response.status, response.body);
+        showNotice('Error', 'Failed to place order.');
+        return;
+      }
+    } catch (error) {
+      showNotice('Error', `Error:${errorText(error)}`);
+      return;
+    }
+    showNotice('Order Placed', 'Your order has been placed successfully.');
+    await new Promise((resolve) => setTimeout(resolve, ORDER_PLACED_PAUSE_MS));
+    appNavigator.replaceAll({ screen: 'Home' });
+  }
+
+  private endLoading(billing: AddressDetails = {}, shipping: AddressDetails = {}): void {
+    this.billing = billing;
+    this.shipping = shipping;
+    this.isLoading = false;
+  }
+
+  /** A coupon found replaces the one applied before; otherwise the applied one stays. */
+  private endCouponLookup(coupon: AppliedCoupon | undefined): void {
+    this.couponBusy = false;
+    if (coupon) this.coupon = coupon;
+  }
+
+  private setCart(lines: readonly CartItem[], total: number): void {
+    this.cartLines = lines;
+    this.cartTotal = total;
+  }
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { buildOrder, type OrderState } from './checkout_order';
+
+const billing = {
+  first_name: 'Alex',
+  last_name: 'Rivera',
+  company: '',
+  address_1: '350 Fifth Avenue',
+  city: 'New York',
+  email: 'demo@quorvel.example',
+  // a key no field shows travels with the order all the same
+  phone_ext: '12',
+};
+const shipping = { first_name: 'Sam', address_1: '1 Dock Road', city: 'Ponce' };
+
+const base: OrderState = {
+  billing,
+  shipping,
+  shipToDifferentAddress: false,
+  // the cart's text order puts "12" before "7"
+  lines: [
+    { productId: '12', quantity: 1 },
+    { productId: '7', quantity: 3 },
+  ],
+  cartTotal: 200,
+  coupon: undefined,
+  couponCode: '',
+  shippingChoice: undefined,
+  customerId: 41,
+};
+
+describe('buildOrder', () => {
+  it('writes every member in wire order, lines with text ids', () => {
+    const text = JSON.stringify(buildOrder(base));
+    expect(text).toBe(
+      JSON.stringify({
+        billing,
+        shipping: billing,
+        line_items: [
+          { product_id: '12', quantity: 1 },
+          { product_id: '7', quantity: 3 },
+        ],
+        payment_method: 'invoice',
+        payment_method_title: 'Invoice',
+        total: '200.00',
+        coupon_discount: 0,
+        shipping_lines: [{ method_id: 'other', method_title: null }],
+        customer_id: 41,
+        coupon_lines: [],
+      }),
+    );
+  });
+
+  it.each([
+    { switchOn: false, sent: billing },
+    { switchOn: true, sent: shipping },
+  ])('with the switch on: $switchOn, ships to the right address', ({ switchOn, sent }) => {
+    expect(buildOrder({ ...base, shipToDifferentAddress: switchOn }).shipping).toEqual(sent);
+  });
+
+  it.each([
+    { choice: undefined, line: { method_id: 'other', method_title: null } },
+    { choice: 'Shipping' as const, line: { method_id: 'other', method_title: 'Shipping' } },
+    {
+      choice: 'Local store pickup' as const,
+      line: { method_id: 'local_pickup', method_title: 'Local store pickup' },
+    },
+  ])('records the shipping choice $choice', ({ choice, line }) => {
+    expect(buildOrder({ ...base, shippingChoice: choice }).shipping_lines).toEqual([line]);
+  });
+
+  it.each([
+    {
+      what: 'a fixed coupon',
+      coupon: { id: 3102, discountType: 'fixed_cart' as const, discount: 10 },
+      total: '190.00',
+    },
+    {
+      what: 'a percentage with cents beyond two places',
+      coupon: { id: 3101, discountType: 'percent' as const, discount: 20.006 },
+      total: '179.99',
+    },
+  ])('carries $what with the field text trimmed', ({ coupon, total }) => {
+    const order = buildOrder({ ...base, coupon, couponCode: '  save10 ' });
+    expect(order.total).toBe(total);
+    expect(order.coupon_discount).toBe(coupon.discount);
+    expect(order.coupon_lines).toEqual([
+      { id: coupon.id, code: 'save10', discount: coupon.discount },
+    ]);
+  });
+
+  it('sends null for a session without a customer id', () => {
+    expect(buildOrder({ ...base, customerId: undefined }).customer_id).toBeNull();
+  });
+});

@@ -1,0 +1,54 @@
+import type { CartItem } from '../../platform/cart_store';
+import type { AppliedCoupon } from './coupons';
+
+export const SHIPPING_CHOICES = ['Shipping', 'Local store pickup'] as const;
+export type ShippingChoice = (typeof SHIPPING_CHOICES)[number];
+
+/** An address object of the store as received, with the form's edits. */
+export type AddressDetails = Record<string, unknown>;
+
+/** The checkout state an order is built from, read at the moment "Place Order" is pressed. */
+export interface OrderState {
+  billing: AddressDetails;
+  shipping: AddressDetails;
+  shipToDifferentAddress: boolean;
+  lines: readonly Pick<CartItem, 'productId' | 'quantity'>[];
+  cartTotal: number;
+  coupon: AppliedCoupon | undefined;
+  /** The coupon field's text now, which may differ from the code that was applied. */
+  couponCode: string;
+  shippingChoice: ShippingChoice | undefined;
+  customerId: number | undefined;
+}
+
+/** The cart total less the applied coupon's discount. */
+export function orderTotal(cartTotal: number, coupon: AppliedCoupon | undefined): number {
+  return cartTotal - (coupon?.discount ?? 0);
+}
+
+/** The order as the store's order endpoint takes it; member order is the wire order. */
+export function buildOrder(state: OrderState): Record<string, unknown> {
+  const { coupon } = state;
+  return {
+    billing: { ...state.billing },
+    shipping: { ...(state.shipToDifferentAddress ? state.shipping : state.billing) },
+    line_items: state.lines.map((line) => ({
+      product_id: line.productId,
+      quantity: line.quantity,
+    })),
+    payment_method: 'invoice',
+    payment_method_title: 'Invoice',
+    total: orderTotal(state.cartTotal, coupon).toFixed(2),
+    coupon_discount: coupon?.discount ?? 0,
+    shipping_lines: [
+      {
+        method_id: state.shippingChoice === 'Local store pickup' ? 'local_pickup' : 'other',
+        method_title: state.shippingChoice ?? null,
+      },
+    ],
+    customer_id: state.customerId ?? null,
+    coupon_lines: coupon
+      ? [{ id: coupon.id, code: state.couponCode.trim(), discount: coupon.discount }]
+      : [],
+  };
+}

@@ -1,0 +1,286 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartStore, type CartItem } from '../../platform/cart_store';
+import { appNavigator } from '../../platform/navigation';
+import { NoticeHost } from '../../platform/notices';
+import { openSessionStore } from '../../platform/session_store';
+import { NavigatorHost } from '../navigator_host';
+import { ORDER_PLACED_PAUSE_MS } from './checkout_controller';
+import { CheckoutScreen } from './checkout_screen';
+
+const billing = {
+  first_name: 'Alex',
+  last_name: 'Rivera',
+  company: 'Quorvel inc',
+  address_1: '350 Fifth Avenue',
+  address_2: 'Suite 4100',
+  city: 'New York',
+  state: 'New York',
+  postcode: '10118',
+  country: 'United States',
+  email: 'demo@quorvel.example',
+  phone: '(212) 555-0143',
+  // no field shows it, and it goes back to the store unchanged
+  tax_id: 'PR-77',
+};
+
+function line(productId: string, unitPrice: number, quantity: number): CartItem {
+  return {
+    productId,
+    productName: `Knife ${productId}`,
+    productDescription: '',
+    productThumbnail: '',
+    productImages: [],
+    unitPrice,
+    quantity,
+    productDetails: {},
+  };
+}
+
+type Answer = { status: number; body: string } | Error;
+
+interface Sent {
+  method: string;
+  path: string;
+  authorization: string | null;
+  body?: string;
+}
+
+let sent: Sent[];
+let customerAnswer: Answer;
+let couponAnswers: Record<string, Answer | Promise<Answer>>;
+let orderAnswer: Answer;
+let cart: CartStore;
+let dbCount = 0;
+
+function reply(answer: Answer): Response {
+  if (answer instanceof Error) throw answer;
+  return new Response(answer.body, { status: answer.status });
+}
+
+const json = (status: number, value: unknown): Answer => ({ status, body: JSON.stringify(value) });
+
+beforeEach(async () => {
+  sent = [];
+  customerAnswer = json(200, { id: 41, billing, shipping: null });
+  couponAnswers = {};
+  orderAnswer = json(201, { id: 900 });
+  cart = await CartStore.open(`checkout-test-${++dbCount}`);
+  // "12.5" sorts before "7" as text: 12.5 × 3 then 7 × 1
+  await cart.add(line('7', 162.5, 1));
+  await cart.add(line('12', 12.5, 3));
+  await openSessionStore().write('token', 'tok-41');
+  await openSessionStore().write('customer_id', 41);
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    const { pathname, searchParams } = new URL(url);
+    const request: Sent = {
+      method: init?.method ?? 'GET',
+      path: `${pathname}${searchParams.size ? `?${searchParams}` : ''}`,
+      authorization: new Headers(init?.headers).get('authorization'),
+    };
+    if (typeof init?.body === 'string') request.body = init.body;
+    sent.push(request);
+    if (pathname.endsWith('/coupons')) {
+      return reply(await (couponAnswers[searchParams.get('code') ?? ''] ?? json(200, [])));
+    }
+    return reply(pathname.endsWith('/orders') ? orderAnswer : customerAnswer);
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  // notices outlive their host; the next test starts without them
+  toast.dismiss();
+  appNavigator.replaceAll({ screen: 'Login' });
+  cart.close();
+  vi.unstubAllGlobals();
+});
+
+async function openCheckout() {
+  appNavigator.replaceAll({ screen: 'Home' });
+  appNavigator.push({ screen: 'CheckoutScreen' });
+  render(
+    <>
+      <NoticeHost />
+      <NavigatorHost
+        navigator={appNavigator}
+        screens={{ Home: () => <p>Shell</p>, CheckoutScreen }}
+      />
+    </>,
+  );
+  await screen.findByText('Billing Details');
+}
+
+const field = (label: string, form = 'Billing Details') =>
+  within(screen.getByRole('group', { name: form })).getByLabelText(label) as HTMLInputElement;
+const summaryRow = (label: string) => screen.getByText(label).parentElement?.textContent;
+const placeOrder = () => userEvent.click(screen.getByRole('button', { name: 'Place Order' }));
+const orders = () => sent.filter((r) => r.path.endsWith('/orders'));
+
+async function applyCoupon(code: string) {
+  const input = screen.getByLabelText('Coupon Code');
+  await userEvent.clear(input);
+  await userEvent.type(input, code);
+  await userEvent.click(screen.getByRole('button', { name: 'Apply coupon' }));
+}
+
+describe('CheckoutScreen', () => {
+  it('fills the billing form from the customer and sums the cart read on opening', async () => {
+    await openCheckout();
+    expect(sent).toEqual([
+      { method: 'GET', path: '/wp-json/wc/v3/customers/41', authorization: 'Bearer tok-41' },
+    ]);
+    expect(field('Company Name (optional)').value).toBe('Quorvel inc');
+    expect(field('Email Address *').value).toBe('demo@quorvel.example');
+    const lines = screen.getAllByRole('listitem').map((item) => item.textContent);
+    expect(lines).toEqual(['Knife 12Quantity: 3$37.50', 'Knife 7Quantity: 1$162.50']);
+    expect(summaryRow('Total')).toBe('Total$200.00');
+    // the summary does not follow the cart once read
+    await act(() => cart.increment('7'));
+    expect(summaryRow('Total')).toBe('Total$200.00');
+
+    // a customer without shipping details gets an empty shipping form, which keeps what is typed
+    await userEvent.click(screen.getByRole('switch', { name: 'Ship to a different address?' }));
+    expect(field('First Name *', 'Shipping Details').value).toBe('');
+    await userEvent.type(field('First Name *', 'Shipping Details'), 'Sam');
+    await userEvent.click(screen.getByRole('switch'));
+    await userEvent.click(screen.getByRole('switch'));
+    expect(field('First Name *', 'Shipping Details').value).toBe('Sam');
+  });
+
+  it.each([
+    { what: 'a refusal', answer: json(403, { code: 'rest_forbidden' }) },
+    { what: 'a transport failure', answer: new TypeError('Failed to fetch') },
+  ])('shows an empty form with a notice after $what', async ({ answer }) => {
+    customerAnswer = answer;
+    await openCheckout();
+    expect(await screen.findByText('Failed to load customer details.')).toBeTruthy();
+    expect(field('First Name *').value).toBe('');
+  });
+
+  it('asks nothing without a stored customer id', async () => {
+    await openSessionStore().remove('customer_id');
+    await openCheckout();
+    expect(sent).toEqual([]);
+    expect(field('First Name *').value).toBe('');
+  });
+
+  it('applies one coupon at a time, never below zero, and keeps it through failures', async () => {
+    let answerSave10: (answer: Answer) => void = () => undefined;
+    couponAnswers = {
+      save10: new Promise((resolve) => (answerSave10 = resolve)),
+      big250: json(200, [{ id: 3103, amount: '250.00', discount_type: 'fixed_cart' }]),
+      prod5: json(200, [{ id: 3104, amount: '5.00', discount_type: 'fixed_product' }]),
+      down: new TypeError('Failed to fetch'),
+    };
+    await openCheckout();
+
+    await applyCoupon('  save10 ');
+    expect(sent.at(-1)?.path).toBe('/wp-json/wc/v3/coupons?code=save10');
+    expect(screen.queryByRole('button', { name: 'Apply coupon' })).toBeNull();
+    await act(async () =>
+      answerSave10(json(200, [{ id: 3101, amount: '10.00', discount_type: 'percent' }])),
+    );
+    expect(await screen.findByText('You saved $20.00')).toBeTruthy();
+    expect(summaryRow('Coupon Discount')).toBe('Coupon Discount-$20.00');
+    expect(summaryRow('Total')).toBe('Total$180.00');
+
+    await applyCoupon('big250');
+    expect(await screen.findByText('You saved $200.00')).toBeTruthy();
+    expect(summaryRow('Coupon Discount')).toBe('Coupon Discount-$200.00');
+    expect(summaryRow('Total')).toBe('Total$0.00');
+
+    await applyCoupon('prod5');
+    expect(
+      await screen.findByText('There is some error with your coupon, please contact us!'),
+    ).toBeTruthy();
+    await applyCoupon('nope');
+    await applyCoupon('down');
+    await waitFor(() =>
+      expect(screen.getAllByText('Please try a different coupon.')).toHaveLength(2),
+    );
+    expect(screen.getByRole('button', { name: 'Apply coupon' })).toBeTruthy();
+    expect(summaryRow('Total')).toBe('Total$0.00');
+  });
+
+  it('checks the billing form, then the shown shipping form, before sending anything', async () => {
+    await openCheckout();
+    await userEvent.clear(field('Phone *'));
+    await userEvent.clear(field('Company Name (optional)'));
+    await userEvent.click(screen.getByRole('switch'));
+    await placeOrder();
+    // the shipping form speaks only once the billing form passes
+    expect(screen.getAllByText('This field is required.')).toHaveLength(1);
+    await userEvent.type(field('Phone *'), '555');
+    await placeOrder();
+    expect(
+      within(screen.getByRole('group', { name: 'Shipping Details' })).getAllByText(
+        'This field is required.',
+      ),
+    ).toHaveLength(7);
+    expect(orders()).toEqual([]);
+  });
+
+  it('places the order once and opens a fresh shell two seconds later', async () => {
+    couponAnswers = {
+      take25: json(200, [{ id: 3102, amount: '25.00', discount_type: 'fixed_cart' }]),
+    };
+    await openCheckout();
+    await userEvent.type(field('Street Address *'), ' #2');
+    await applyCoupon('take25');
+    await screen.findByText('You saved $25.00');
+    await userEvent.click(screen.getByRole('radio', { name: 'Local store pickup' }));
+    const button = screen.getByRole('button', { name: 'Place Order' });
+    await userEvent.click(button);
+    await userEvent.click(button);
+
+    expect(await screen.findByText('Your order has been placed successfully.')).toBeTruthy();
+    const address = { ...billing, address_1: '350 Fifth Avenue #2' };
+    expect(orders()).toEqual([
+      {
+        method: 'POST',
+        path: '/wp-json/wc/v3/orders',
+        authorization: 'Bearer tok-41',
+        body: JSON.stringify({
+          billing: address,
+          shipping: address,
+          line_items: [
+            { product_id: '12', quantity: 3 },
+            { product_id: '7', quantity: 1 },
+          ],
+          payment_method: 'invoice',
+          payment_method_title: 'Invoice',
+          total: '175.00',
+          coupon_discount: 25,
+          shipping_lines: [{ method_id: 'local_pickup', method_title: 'Local store pickup' }],
+          customer_id: 41,
+          coupon_lines: [{ id: 3102, code: 'take25', discount: 25 }],
+        }),
+      },
+    ]);
+    expect(appNavigator.top?.route.screen).toBe('CheckoutScreen');
+    await waitFor(() => expect(appNavigator.entries.map((e) => e.route.screen)).toEqual(['Home']), {
+      timeout: ORDER_PLACED_PAUSE_MS + 1000,
+    });
+    expect(orders()).toHaveLength(1);
+    expect(cart.lineCount).toBe(2);
+  });
+
+  it.each([
+    { what: 'a 200 answer', answer: json(200, { id: 900 }), message: 'Failed to place order.' },
+    {
+      what: 'a transport failure',
+      answer: new TypeError('Failed to fetch'),
+      message: 'Error:Failed to fetch',
+    },
+  ])('stays on the checkout after $what', async ({ answer, message }) => {
+    orderAnswer = answer;
+    await openCheckout();
+    await placeOrder();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(appNavigator.top?.route.screen).toBe('CheckoutScreen');
+    expect(screen.getByRole('button', { name: 'Place Order' })).toHaveProperty('disabled', false);
+  });
+});

@@ -1,0 +1,306 @@
+import { observer } from 'mobx-react-lite';
+import { RadioGroup, Switch } from 'radix-ui';
+import { useId } from 'react';
+import { StoreConfig } from '../../config/store_config';
+import { cartStore } from '../../platform/cart_store';
+import { useController } from '../../platform/controller_registry';
+import { appNavigator } from '../../platform/navigation';
+import { AppColors } from '../../shared_controls/app_colors';
+import {
+  CustomTextField,
+  FieldValidationScope,
+  type FieldValidation,
+} from '../../shared_controls/custom_textfield';
+import { LoadingButton } from '../../shared_controls/loading_button';
+import { LoadingDots } from '../../shared_controls/loading_dots';
+import { TermsDialog } from '../../shared_controls/privacy_policy_view';
+import { moneyText } from './cart_texts';
+import { SHIPPING_CHOICES, type AddressDetails, type ShippingChoice } from './checkout_order';
+import { CheckoutController, fieldText } from './checkout_controller';
+import { CheckoutServices } from '../../services/checkout_services';
+import './cart_screen.css';
+import './checkout_screen.css';
+
+interface AddressField {
+  label: string;
+  key: string;
+  required: boolean;
+}
+
+const BILLING_FIELDS: readonly AddressField[] = [
+  { label: 'First Name *', key: 'first_name', required: true },
+  { label: 'Last Name *', key: 'last_name', required: true },
+  { label: 'Company Name (optional)', key: 'company', required: false },
+  { label: 'Country / Region *', key: 'country', required: true },
+  { label: 'Street Address *', key: 'address_1', required: true },
+  { label: 'Apartment, suite, unit, etc. (optional)', key: 'address_2', required: false },
+  { label: 'Town / City *', key: 'city', required: true },
+  { label: 'State *', key: 'state', required: true },
+  { label: 'ZIP Code *', key: 'postcode', required: true },
+  { label: 'Phone *', key: 'phone', required: true },
+  { label: 'Email Address *', key: 'email', required: true },
+];
+
+const SHIPPING_FIELDS: readonly AddressField[] = [
+  { label: 'First Name *', key: 'first_name', required: true },
+  { label: 'Last Name *', key: 'last_name', required: true },
+  { label: 'Country / Region *', key: 'country', required: true },
+  { label: 'Street Address *', key: 'address_1', required: true },
+  { label: 'Apartment, suite, unit, etc. (optional)', key: 'address_2', required: false },
+  { label: 'Town / City *', key: 'city', required: true },
+  { label: 'State *', key: 'state', required: true },
+  { label: 'ZIP Code *', key: 'postcode', required: true },
+];
+
+let services: CheckoutServices | undefined;
+
+/** Each field starts from the loaded details and writes every edit back under its own key. */
+function AddressForm({
+  fields,
+  details,
+  onEdit,
+  validation,
+  label,
+}: {
+  fields: readonly AddressField[];
+  details: AddressDetails;
+  onEdit: (key: string, text: string) => void;
+  validation: FieldValidation;
+  label: string;
+}) {
+  return (
+    <FieldValidationScope validation={validation}>
+      <div className="checkout-form" role="group" aria-label={label}>
+        {fields.map((field) => (
+          <CustomTextField
+            key={field.key}
+            label={field.label}
+            initialValue={fieldText(details, field.key)}
+            onChange={(text) => onEdit(field.key, text)}
+            required={field.required}
+          />
+        ))}
+      </div>
+    </FieldValidationScope>
+  );
+}
+
+function CheckIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
+      <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function BackIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
+      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+    </svg>
+  );
+}
+
+const ShipToDifferentAddress = observer(function ShipToDifferentAddress({
+  controller,
+}: {
+  controller: CheckoutController;
+}) {
+  const id = useId();
+  return (
+    <>
+      <div className="checkout-switch-row">
+        <label className="checkout-text" htmlFor={id}>
+          Ship to a different address?
+        </label>
+        <Switch.Root
+          id={id}
+          className="checkout-switch"
+          checked={controller.shipToDifferentAddress}
+          onCheckedChange={(on) => controller.setShipToDifferentAddress(on)}
+        >
+          <Switch.Thumb className="checkout-switch__thumb" />
+        </Switch.Root>
+      </div>
+      {controller.shipToDifferentAddress && (
+        <AddressForm
+          fields={SHIPPING_FIELDS}
+          details={controller.shipping}
+          onEdit={(key, text) => controller.editAddress('shipping', key, text)}
+          validation={controller.shippingValidation}
+          label="Shipping Details"
+        />
+      )}
+    </>
+  );
+});
+
+const CouponField = observer(function CouponField({
+  controller,
+}: {
+  controller: CheckoutController;
+}) {
+  const id = useId();
+  return (
+    <div className="coupon-field">
+      <input
+        id={id}
+        className="coupon-field__input"
+        type="text"
+        placeholder=" "
+        autoCapitalize="none"
+        spellCheck={false}
+        value={controller.couponCode}
+        onChange={(e) => controller.setCouponCode(e.target.value)}
+      />
+      <label className="coupon-field__label" htmlFor={id}>
+        Coupon Code
+      </label>
+      <span className="coupon-field__action">
+        {controller.couponBusy ? (
+          <LoadingDots size={24} />
+        ) : (
+          <button
+            type="button"
+            className="coupon-field__apply"
+            aria-label="Apply coupon"
+            onClick={() => void controller._applyCoupon()}
+          >
+            <CheckIcon />
+          </button>
+        )}
+      </span>
+    </div>
+  );
+});
+
+const OrderSummary = observer(function OrderSummary({
+  controller,
+}: {
+  controller: CheckoutController;
+}) {
+  const shippingLabel = useId();
+  const { coupon } = controller;
+  return (
+    <section className="checkout-summary" aria-label="Your Order">
+      <h2 className="checkout-heading">Your Order</h2>
+      <ul className="checkout-lines">
+        {controller.cartLines.map((line) => (
+          <li key={line.productId} className="checkout-line">
+            <img
+              className="checkout-line__image"
+              src={line.productThumbnail || StoreConfig.placeholder_image_url}
+              alt=""
+              width={50}
+              height={50}
+            />
+            <div className="checkout-line__text">
+              <span className="checkout-line__name">{line.productName}</span>
+              <span className="checkout-line__quantity">Quantity: {line.quantity}</span>
+            </div>
+            <span className="checkout-line__total">
+              {moneyText(line.unitPrice * line.quantity)}
+            </span>
+          </li>
+        ))}
+      </ul>
+      <CouponField controller={controller} />
+      <hr className="checkout-divider" />
+      <h2 className="checkout-heading">Order Summary</h2>
+      {coupon && (
+        <div className="checkout-row">
+          <span>Coupon Discount</span>
+          <span>-{moneyText(coupon.discount)}</span>
+        </div>
+      )}
+      <div className="checkout-row checkout-row--total">
+        <span>Total</span>
+        <span>{moneyText(controller.orderTotal)}</span>
+      </div>
+      <div className="checkout-row">
+        <span id={shippingLabel}>Shipping</span>
+        <RadioGroup.Root
+          className="checkout-radios"
+          aria-labelledby={shippingLabel}
+          value={controller.shippingChoice ?? null}
+          onValueChange={(value) => controller.setShippingChoice(value as ShippingChoice)}
+        >
+          {SHIPPING_CHOICES.map((choice) => (
+            <label key={choice} className="checkout-radio">
+              <RadioGroup.Item value={choice} className="checkout-radio__item">
+                <RadioGroup.Indicator className="checkout-radio__dot" />
+              </RadioGroup.Item>
+              {choice}
+            </label>
+          ))}
+        </RadioGroup.Root>
+      </div>
+      <p className="checkout-privacy">
+        Your personal data will be used to process your order, support your experience throughout
+        this website, and for other purposes described in our
+        <br />
+        <TermsDialog
+          trigger={
+            <button type="button" className="checkout-privacy__link">
+              privacy policy.
+            </button>
+          }
+        />
+      </p>
+    </section>
+  );
+});
+
+/** Drawn once the customer's details are known, so every field starts with its loaded value. */
+function CheckoutForm({ controller }: { controller: CheckoutController }) {
+  return (
+    <div className="checkout-screen__body">
+      <h2 className="checkout-heading">Billing Details</h2>
+      <AddressForm
+        fields={BILLING_FIELDS}
+        details={controller.billing}
+        onEdit={(key, text) => controller.editAddress('billing', key, text)}
+        validation={controller.billingValidation}
+        label="Billing Details"
+      />
+      <ShipToDifferentAddress controller={controller} />
+      <OrderSummary controller={controller} />
+      <LoadingButton
+        label="Place Order"
+        action={() => controller._placeOrder()}
+        backgroundColor={AppColors.accent}
+        labelColor="#FFFFFF"
+      />
+    </div>
+  );
+}
+
+/** The checkout, pushed above the shell by the cart. */
+export const CheckoutScreen = observer(function CheckoutScreen() {
+  const controller = useController(
+    CheckoutController,
+    () => new CheckoutController((services ??= new CheckoutServices()), cartStore()),
+  );
+  return (
+    <div className="checkout-screen">
+      <header className="cart-app-bar">
+        <button
+          type="button"
+          className="cart-app-bar__back"
+          aria-label="Back"
+          onClick={() => appNavigator.pop()}
+        >
+          <BackIcon />
+        </button>
+        <h1 className="cart-app-bar__title">Checkout</h1>
+      </header>
+      {controller.isLoading ? (
+        <div className="checkout-screen__loading">
+          <LoadingDots size={50} />
+        </div>
+      ) : (
+        <CheckoutForm controller={controller} />
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,131 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FavController } from '../../api_controllers/fav_controller';
+import { StoreConfig } from '../../config/store_config';
+import { controllerRegistry } from '../../platform/controller_registry';
+import { HttpClient } from '../../platform/http_client';
+import { appNavigator, StackEntryContext, type StackEntry } from '../../platform/navigation';
+import { NoticeHost } from '../../platform/notices';
+import { openSessionStore } from '../../platform/session_store';
+import { FavServices } from '../../services/favs_services';
+import { FavScreen } from './fav_screen';
+
+const entry = (prodId: string, name: string, price: string, image = '') => ({
+  ID: `1${prodId}`,
+  prod_id: prodId,
+  quantity: '1',
+  user_id: '9',
+  wishlist_id: '9',
+  position: '0',
+  original_price: price,
+  original_currency: 'USD',
+  dateadded: '2024-05-31 10:00:00',
+  on_sale: '0',
+  product_name: name,
+  image_url: image,
+});
+
+let wishlist: ReturnType<typeof entry>[];
+let removal: () => Response;
+let requests: string[];
+
+beforeEach(async () => {
+  await openSessionStore().write('customer_id', 9);
+  await openSessionStore().write('token', 'tok');
+  requests = [];
+  wishlist = [
+    entry('31', 'Kukri', '0.000', 'https://shop.test/media/31.svg'),
+    entry('7', 'Tanto', '12.500'),
+  ];
+  removal = () => new Response('{"success":true}', { status: 200 });
+  const services = new FavServices(
+    new HttpClient('https://shop.test/', async (input, init) => {
+      const url = new URL(String(input));
+      const type = new Headers(init?.headers).get('content-type');
+      requests.push(`${init?.method} ${url.pathname}${url.search}${type ? ` ${type}` : ''}`);
+      return init?.method === 'GET'
+        ? new Response(JSON.stringify(wishlist), { status: 200 })
+        : removal();
+    }),
+  );
+  appNavigator.replaceAll({ screen: 'Home' });
+  const shell = appNavigator.entries[0] as StackEntry;
+  const controller = controllerRegistry.registerIfAbsent(
+    FavController,
+    () => new FavController(services),
+    shell.id,
+  );
+  await controller.fetchFavs();
+  requests = [];
+  render(
+    <>
+      <NoticeHost />
+      <StackEntryContext.Provider value={shell}>
+        <FavScreen />
+      </StackEntryContext.Provider>
+    </>,
+  );
+});
+
+afterEach(() => {
+  act(() => toast.dismiss());
+  cleanup();
+  controllerRegistry.discard(FavController);
+});
+
+const tiles = () =>
+  within(screen.getByRole('list', { name: 'Favorites' })).getAllByRole('listitem');
+
+describe('FavScreen', () => {
+  it('lists the entries in order: "Call for Pricing" for "0.000", the price text as it stands, the placeholder for no image', () => {
+    expect(screen.getByRole('heading').textContent).toBe('Favorites');
+    const [kukri, tanto] = tiles();
+    expect(kukri?.textContent).toBe('KukriCall for Pricing');
+    expect(tanto?.textContent).toBe('Tanto$12.500');
+    expect(kukri?.querySelector('img')?.getAttribute('src')).toBe('https://shop.test/media/31.svg');
+    expect(tanto?.querySelector('img')?.getAttribute('src')).toBe(
+      StoreConfig.placeholder_image_url,
+    );
+  });
+
+  it('opens the product page with the name and the id as an integer', () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Tanto' }));
+    expect(appNavigator.top?.route).toEqual({
+      screen: 'ItemScreen',
+      args: { name: 'Tanto', id: 7 },
+    });
+  });
+
+  it('removes an entry, says so and reloads the list', async () => {
+    wishlist = wishlist.slice(0, 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Tanto from wishlist' }));
+    await screen.findByText('Item Removed from Wishlist');
+    await act(async () => {});
+    expect(tiles()).toHaveLength(1);
+    expect(requests).toEqual([
+      'DELETE /wp-json/yith/wishlist/v1/items?user_id=9&product_id=7 application/json',
+      'GET /wp-json/custom/v1/wishlist/9',
+    ]);
+    expect(openSessionStore().read('favorite_ids')).toEqual(['31']);
+  });
+
+  it.each([
+    ['another status', () => new Response('{"code":"rest_forbidden"}', { status: 403 }), '403'],
+    [
+      'a 200 whose answer says "success": false',
+      () =>
+        new Response('{"success":false,"message":"The product is not in your wishlist."}', {
+          status: 200,
+        }),
+      'The product is not in your wishlist.',
+    ],
+  ])('keeps the list after %s and shows "Error"', async (_, answer, message) => {
+    removal = answer;
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Kukri from wishlist' }));
+    const shown = await screen.findByText(message);
+    expect(shown.closest('.notice-card')?.textContent).toBe(`Error${message}`);
+    expect(tiles()).toHaveLength(2);
+    expect(requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,126 @@
+import { observer } from 'mobx-react-lite';
+import type { FeaturedController } from '../../api_controllers/featured_controller';
+import type { NewProductsController } from '../../api_controllers/new_products_controller';
+import type { SaleController } from '../../api_controllers/sale_controller';
+import type { CategoryModel } from '../../models/category_product_model';
+import type { FeaturedModel } from '../../models/featured_products_model';
+import type { SaleModel } from '../../models/sale_model';
+import { FavoriteButton } from '../../shared_controls/favorite_button';
+import { LoadingDots } from '../../shared_controls/loading_dots';
+import { openProductPage, PriceStock, productImageUrl } from '../../shared_controls/product_tile';
+import { ShelfPrice } from '../../shared_controls/shelf_price';
+import './product_shelves.css';
+
+export const NO_NEW_PRODUCTS_TEXT = 'No new products yet!';
+
+type ShelfProduct = FeaturedModel | SaleModel | CategoryModel;
+
+/** A shelf card: the whole card opens the product page, except its heart. */
+function ShelfCard({ product, kind }: { product: ShelfProduct; kind: 'featured' | 'grid' }) {
+  return (
+    <article className={`shelf-card shelf-card--${kind}`}>
+      <button
+        type="button"
+        className="shelf-card__panel"
+        aria-label={product.name}
+        onClick={() => openProductPage(product)}
+      >
+        <img
+          className="shelf-card__image"
+          src={productImageUrl(product)}
+          alt=""
+          width={150}
+          height={kind === 'featured' ? 150 : 120}
+          loading="lazy"
+          decoding="async"
+        />
+        <span className="shelf-card__name">{product.name}</span>
+        {kind === 'featured' ? (
+          <PriceStock product={product} className="shelf-card__featured-price" />
+        ) : (
+          <ShelfPrice product={product} centred />
+        )}
+      </button>
+      <span className="shelf-card__heart">
+        <FavoriteButton productId={product.id} />
+      </span>
+    </article>
+  );
+}
+
+export function FeaturedProducts({ product }: { product: FeaturedModel }) {
+  return <ShelfCard product={product} kind="featured" />;
+}
+
+export function SaleProducts({ product }: { product: SaleModel }) {
+  return <ShelfCard product={product} kind="grid" />;
+}
+
+export function NewProducts({ product }: { product: CategoryModel }) {
+  return <ShelfCard product={product} kind="grid" />;
+}
+
+function ShelfLoading() {
+  return (
+    <div className="shelf-message">
+      <LoadingDots size={40} />
+    </div>
+  );
+}
+
+export const FeaturedShelf = observer(function FeaturedShelf({
+  controller,
+}: {
+  controller: FeaturedController;
+}) {
+  if (controller.isLoading) return <ShelfLoading />;
+  if (controller.products.length === 0)
+    return <p className="shelf-message">No featured products available</p>;
+  return (
+    <div className="shelf-row" role="list" aria-label="Featured Products">
+      {controller.products.map((product) => (
+        <div role="listitem" key={product.id}>
+          <FeaturedProducts product={product} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export const SaleShelf = observer(function SaleShelf({
+  controller,
+}: {
+  controller: SaleController;
+}) {
+  if (controller.isLoading) return <ShelfLoading />;
+  if (controller.products.length === 0)
+    return <p className="shelf-message">No products on Sale!</p>;
+  return (
+    <div className="shelf-grid" role="list" aria-label="Deals for You!">
+      {controller.products.map((product) => (
+        <div role="listitem" key={product.id}>
+          <SaleProducts product={product} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export const NewProductsShelf = observer(function NewProductsShelf({
+  controller,
+}: {
+  controller: NewProductsController;
+}) {
+  if (controller.isLoading) return <ShelfLoading />;
+  if (controller.products.length === 0)
+    return <p className="shelf-message">{NO_NEW_PRODUCTS_TEXT}</p>;
+  return (
+    <div className="shelf-grid" role="list" aria-label="New Products">
+      {controller.products.map((product) => (
+        <div role="listitem" key={product.id}>
+          <NewProducts product={product} />
+        </div>
+      ))}
+    </div>
+  );
+});

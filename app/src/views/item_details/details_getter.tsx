@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import type { QuantityController } from '../../api_controllers/quantity_controller';
+import { StoreConfig } from '../../config/store_config';
+import type { ItemDetails } from '../../models/item_details_model';
+import { FavoriteButton } from '../../shared_controls/favorite_button';
+import type { PriceStockOptions } from '../../shared_controls/price_stock';
+import { PriceStock } from '../../shared_controls/product_tile';
+import { cleanDescription } from './description_cleaning';
+import { ItemImages } from './item_images';
+
+/** The page's price line: the stock state, or nothing for no price, else "$" and `price`. */
+const PAGE_PRICE: PriceStockOptions = { noPrice: 'blank', showSale: false };
+
+const QuantityRow = observer(function QuantityRow({ quantity }: { quantity: QuantityController }) {
+  return (
+    <div className="item-details__quantity" role="group" aria-label="Quantity">
+      <span>Quantity: </span>
+      <button
+        type="button"
+        className="item-details__step"
+        aria-label="Decrease quantity"
+        onClick={() => quantity.decrement()}
+      >
+        −
+      </button>
+      <output className="item-details__quantity-value" aria-live="polite">
+        {quantity.value}
+      </output>
+      <button
+        type="button"
+        className="item-details__step"
+        aria-label="Increase quantity"
+        onClick={() => quantity.increment()}
+      >
+        +
+      </button>
+    </div>
+  );
+});
+
+/** The product's details: name, pictures with the heart, price, quantity, SKU and id, description. */
+export function DetailsGetter({
+  product,
+  quantity,
+}: {
+  product: ItemDetails;
+  quantity: QuantityController;
+}) {
+  const sources =
+    product.images.length > 0
+      ? product.images.map((image) => image.src)
+      : [StoreConfig.placeholder_image_url];
+  return (
+    <section className="item-details" aria-label="Product details">
+      <h1 className="item-details__name">{product.name}</h1>
+      <div className="item-details__images">
+        <ItemImages sources={sources} alt={product.name} />
+        <span className="item-details__heart">
+          <FavoriteButton productId={product.id} />
+        </span>
+      </div>
+      <PriceStock product={product} options={PAGE_PRICE} className="item-details__price" />
+      <QuantityRow quantity={quantity} />
+      <p className="item-details__sku">{`SKU: ${product.sku} \nProduct ID: ${product.id}`}</p>
+      <h2 className="item-details__heading">Description:</h2>
+      <p className="item-details__description">{cleanDescription(product.description)}</p>
+    </section>
+  );
+}

@@ -1,0 +1,127 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { Dialog } from 'radix-ui';
+import { useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+
+const MIN_SCALE = 1;
+const MAX_SCALE = 4;
+
+/**
+ * One picture that zooms from 1 to 4 times by pinch or wheel. Panning only starts once zoomed in,
+ * so at full size a swipe still reaches the carousel around it.
+ */
+function ZoomableImage({
+  src,
+  alt,
+  doubleTapZoom = false,
+}: {
+  src: string;
+  alt: string;
+  doubleTapZoom?: boolean;
+}) {
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <TransformWrapper
+      minScale={MIN_SCALE}
+      maxScale={MAX_SCALE}
+      panning={{ disabled: !zoomed, velocityDisabled: true }}
+      doubleClick={{ disabled: !doubleTapZoom, mode: 'toggle', step: 1 }}
+      onTransformed={(_, state) => setZoomed(state.scale > MIN_SCALE)}
+    >
+      <TransformComponent wrapperClass="item-zoom" contentClass="item-zoom__content">
+        <img className="item-zoom__image" src={src} alt={alt} decoding="async" draggable={false} />
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
+function FullScreenImage({ src, alt, onClose }: { src: string; alt: string; onClose: () => void }) {
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Content className="item-fullscreen" aria-describedby={undefined}>
+          <Dialog.Title className="item-fullscreen__title">{alt}</Dialog.Title>
+          <ZoomableImage src={src} alt={alt} doubleTapZoom />
+          <Dialog.Close className="item-fullscreen__close" aria-label="Close">
+            ×
+          </Dialog.Close>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** A page of the image area: a tap opens its picture full screen. */
+function ImagePage({
+  src,
+  alt,
+  onOpen,
+}: {
+  src: string;
+  alt: string;
+  onOpen: (src: string) => void;
+}) {
+  return (
+    <div
+      className="item-images__page"
+      role="button"
+      tabIndex={0}
+      aria-label={`Open ${alt} full screen`}
+      onClick={() => onOpen(src)}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onOpen(src)}
+    >
+      <ZoomableImage src={src} alt={alt} />
+    </div>
+  );
+}
+
+function Carousel({
+  sources,
+  alt,
+  onOpen,
+}: {
+  sources: readonly string[];
+  alt: string;
+  onOpen: (src: string) => void;
+}) {
+  // swiped by hand only, wrapping round from the last picture to the first
+  const [viewport] = useEmblaCarousel({ loop: true });
+  return (
+    <div
+      className="item-images item-images--carousel"
+      ref={viewport}
+      aria-roledescription="carousel"
+    >
+      <div className="item-images__track">
+        {sources.map((src, i) => (
+          <div
+            className="item-images__slide"
+            key={`${i}:${src}`}
+            aria-label={`Image ${i + 1} of ${sources.length}`}
+          >
+            <ImagePage src={src} alt={alt} onOpen={onOpen} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The product page's pictures: one image, or a carousel of two or more. */
+export function ItemImages({ sources, alt }: { sources: readonly string[]; alt: string }) {
+  const [fullScreen, setFullScreen] = useState<string | undefined>(undefined);
+  return (
+    <>
+      {sources.length > 1 ? (
+        <Carousel sources={sources} alt={alt} onOpen={setFullScreen} />
+      ) : (
+        <div className="item-images item-images--single">
+          <ImagePage src={sources[0] ?? ''} alt={alt} onOpen={setFullScreen} />
+        </div>
+      )}
+      {fullScreen !== undefined && (
+        <FullScreenImage src={fullScreen} alt={alt} onClose={() => setFullScreen(undefined)} />
+      )}
+    </>
+  );
+}

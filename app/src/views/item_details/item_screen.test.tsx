@@ -1,0 +1,211 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import productsText from '../../models/fixtures/woo_products.json?raw';
+import { StoreConfig } from '../../config/store_config';
+import { CartStore, cartStore } from '../../platform/cart_store';
+import { appNavigator } from '../../platform/navigation';
+import { NavigatorHost } from '../navigator_host';
+
+type Json = Record<string, unknown>;
+const [shipYourIdea, premiumQuality] = JSON.parse(productsText) as [Json, Json];
+
+/** The store's answers by product id; ids without one answer 404. */
+let products: Map<number, Json>;
+let dbCount = 0;
+
+function productLike(base: Json, changes: Json): Json {
+  return { ...structuredClone(base), ...changes };
+}
+
+// jsdom lays nothing out; the carousel and the zoom only need these to exist
+class NoLayoutObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+beforeEach(async () => {
+  vi.stubGlobal('ResizeObserver', NoLayoutObserver);
+  vi.stubGlobal('IntersectionObserver', NoLayoutObserver);
+  vi.stubGlobal('matchMedia', () => ({
+    matches: false,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+  await CartStore.open(`item-screen-test-${++dbCount}`);
+  products = new Map([
+    [794, premiumQuality],
+    [799, productLike(shipYourIdea, { price: '35', regular_price: '35' })],
+  ]);
+  vi.stubGlobal('fetch', async (url: string) => {
+    const { pathname } = new URL(url);
+    const one = /\/products\/(\d+)$/.exec(pathname);
+    if (!one) return new Response('[]', { status: 200 });
+    const product = products.get(Number(one[1]));
+    return product
+      ? new Response(JSON.stringify(product), { status: 200 })
+      : new Response('{"code":"woocommerce_rest_product_invalid_id"}', { status: 404 });
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  appNavigator.replaceAll({ screen: 'Login' });
+  cartStore().close();
+  vi.unstubAllGlobals();
+});
+
+async function showProduct(id: number, how: 'replaceAll' | 'push' = 'replaceAll') {
+  act(() => appNavigator[how]({ screen: 'ItemScreen', args: { name: 'from the card', id } }));
+  if (how === 'replaceAll') render(<NavigatorHost navigator={appNavigator} />);
+  await screen.findByRole('heading', { name: 'Description:' });
+}
+
+const quantityShown = () =>
+  within(screen.getByRole('group', { name: 'Quantity' })).getByRole('status').textContent;
+const press = (name: string | RegExp) => userEvent.click(screen.getByRole('button', { name }));
+
+describe('ItemScreen cart bar', () => {
+  it('adds one line with the quantity shown, then removes it whatever the quantity became', async () => {
+    await showProduct(794);
+    await press('Decrease quantity');
+    expect(quantityShown()).toBe('1');
+    await press('Increase quantity');
+    await press('Increase quantity');
+    await press('Add to cart');
+    expect(cartStore().lines).toEqual([
+      {
+        productId: '794',
+        productName: 'Premium Quality',
+        productDescription: '',
+        productThumbnail: (premiumQuality.images as { src: string }[])[0]?.src,
+        productImages: [],
+        unitPrice: 21.99,
+        quantity: 3,
+        productDetails: {},
+      },
+    ]);
+    await press('Increase quantity');
+    expect(cartStore().lines[0]?.quantity).toBe(3);
+    await press('Remove from Cart');
+    expect(cartStore().lineCount).toBe(0);
+    expect(screen.getByRole('button', { name: 'Add to cart' })).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty price', { price: '' }],
+    ['a price that is not a number', { price: 'ask us' }],
+    ['an empty price, out of stock', { price: '', stock_status: 'outofstock' }],
+  ])('offers the call to the store for %s', async (_, changes) => {
+    products.set(794, productLike(premiumQuality, changes));
+    await showProduct(794);
+    const call = screen.getByRole('link', { name: 'Call us for Pricing' });
+    expect(call.getAttribute('href')).toBe(`tel:${StoreConfig.store_phone_number}`);
+    expect(screen.queryByRole('button', { name: 'Add to cart' })).toBeNull();
+  });
+
+  it('shows OUT OF STOCK! for a priced product and still offers the cart', async () => {
+    products.set(794, productLike(premiumQuality, { stock_status: 'outofstock' }));
+    await showProduct(794);
+    expect(screen.getByText('OUT OF STOCK!')).toBeTruthy();
+    expect(screen.queryByText('$21.99')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add to cart' })).toBeTruthy();
+  });
+
+  it('shows the placeholder for a product without images and puts it in the cart line', async () => {
+    products.set(794, productLike(premiumQuality, { images: [] }));
+    await showProduct(794);
+    expect(screen.getByRole('img', { name: 'Premium Quality' }).getAttribute('src')).toBe(
+      StoreConfig.placeholder_image_url,
+    );
+    await press('Add to cart');
+    expect(cartStore().lines[0]?.productThumbnail).toBe(StoreConfig.placeholder_image_url);
+  });
+
+  it('keeps the loading animation and a blank bar when the product cannot be read', async () => {
+    act(() => appNavigator.replaceAll({ screen: 'ItemScreen', args: { name: 'gone', id: 5 } }));
+    render(<NavigatorHost navigator={appNavigator} />);
+    await screen.findByRole('heading', { name: 'Deals for YOU:' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
+  });
+});
+
+describe('ItemScreen quantity', () => {
+  it('is shared by the product pages open at once and starts at 1 with none open', async () => {
+    await showProduct(794);
+    await press('Increase quantity');
+    await showProduct(799, 'push');
+    expect(quantityShown()).toBe('2');
+    await press('Increase quantity');
+    act(() => appNavigator.pop());
+    expect(quantityShown()).toBe('3');
+    act(() => appNavigator.replaceAll({ screen: 'ItemScreen', args: { name: 'again', id: 799 } }));
+    await screen.findByRole('heading', { name: 'Description:' });
+    expect(quantityShown()).toBe('1');
+  });
+
+  it('keeps each page on its own product when another product page opens above it', async () => {
+    await showProduct(794);
+    await showProduct(799, 'push');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ship Your Idea');
+    act(() => appNavigator.pop());
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Premium Quality');
+  });
+});
+
+describe('ItemScreen attribute chips', () => {
+  const color = { id: 1, name: 'Color', position: 0, visible: true, options: ['Black', 'Green'] };
+  const size = {
+    id: 2,
+    name: 'Size',
+    position: 1,
+    visible: true,
+    variation: false,
+    options: ['S', 'M'],
+  };
+
+  it.each([
+    ['no attributes', [], []],
+    [
+      'a first attribute that is no variation',
+      [
+        { ...color, variation: false },
+        { ...size, variation: true },
+      ],
+      [],
+    ],
+    ['a first attribute without a variation flag', [color, size], []],
+    [
+      'a first variation attribute, then any',
+      [{ ...color, variation: true }, size],
+      ['Color:', 'Size:'],
+    ],
+    ['a variation attribute without options', [{ name: 'Finish', variation: true }], ['Finish:']],
+  ])('%s', async (_, attributes, groups) => {
+    products.set(794, productLike(premiumQuality, { attributes }));
+    await showProduct(794);
+    const shown = screen.queryAllByRole('group').map((g) => g.getAttribute('aria-label'));
+    expect(shown.filter((label) => label !== 'Quantity')).toEqual(groups);
+  });
+
+  it('marks the chosen option of each attribute and leaves the cart line alone', async () => {
+    products.set(
+      794,
+      productLike(premiumQuality, { attributes: [{ ...color, variation: true }, size] }),
+    );
+    await showProduct(794);
+    await press('Green');
+    await press('S');
+    await press('Black');
+    const pressed = screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(pressed).toEqual(['Black', 'S']);
+    await press('Add to cart');
+    expect(cartStore().lines.map((l) => l.productId)).toEqual(['794']);
+  });
+});
