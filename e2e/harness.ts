@@ -43,6 +43,7 @@ export async function openPhone(
   shop: Shop,
   path = '/',
   beforeLoad?: (page: Page) => void,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Phone> {
   browser ??= await launchChromium();
   const context = await browser.newContext({
@@ -51,7 +52,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const storeRequests: string[] = [];

@@ -1,0 +1,169 @@
+import { useRef, useState } from 'react';
+import { debugLog } from '../../platform/debug_log';
+import { showNotice } from '../../platform/notices';
+import { sendFailureText, updateCustomer } from '../../services/account_services';
+import { OutlinedField } from './outlined_field';
+import { ProfileAppBar } from './profile_app_bar';
+import './account_forms.css';
+
+const BILLING_FIELDS = [
+  ['First Name', 'first_name'],
+  ['Last Name', 'last_name'],
+  ['Address Line 1', 'address_1'],
+  ['Address Line 2', 'address_2'],
+  ['City', 'city'],
+  ['State', 'state'],
+  ['Postal Code', 'postcode'],
+  ['Country', 'country'],
+  ['Email', 'email'],
+  ['Phone', 'phone'],
+] as const;
+
+const SHIPPING_FIELDS = BILLING_FIELDS.filter(([, key]) => key !== 'email');
+
+export type AddressKey = (typeof BILLING_FIELDS)[number][1];
+export type AddressTexts = Partial<Record<AddressKey, string>>;
+
+export interface CollectedAddresses {
+  billing: AddressTexts;
+  shipping: AddressTexts;
+}
+
+/**
+ * Copies every non-empty field (shown or hidden; spaces count as text) over what was collected
+ * before. A key is never removed: it keeps its last non-empty value, and its first-collected place.
+ */
+export function collectUpdatedData(
+  collected: CollectedAddresses,
+  billingTexts: AddressTexts,
+  shippingTexts: AddressTexts,
+): CollectedAddresses {
+  const billing = { ...collected.billing };
+  const shipping = { ...collected.shipping };
+  for (const [, key] of BILLING_FIELDS) {
+    const text = billingTexts[key];
+    if (text !== undefined && text !== '') billing[key] = text;
+  }
+  for (const [, key] of SHIPPING_FIELDS) {
+    const text = shippingTexts[key];
+    if (text !== undefined && text !== '') shipping[key] = text;
+  }
+  return { billing, shipping };
+}
+
+/** The object sent: "billing" and then "shipping", each only when something was collected for it. */
+export function addressChanges(collected: CollectedAddresses): Record<string, AddressTexts> | null {
+  const changes: Record<string, AddressTexts> = {};
+  if (Object.keys(collected.billing).length > 0) changes.billing = collected.billing;
+  if (Object.keys(collected.shipping).length > 0) changes.shipping = collected.shipping;
+  return Object.keys(changes).length > 0 ? changes : null;
+}
+
+function buildTextField(
+  texts: AddressTexts,
+  setTexts: (update: (t: AddressTexts) => AddressTexts) => void,
+  key: AddressKey,
+  label: string,
+) {
+  return (
+    <OutlinedField
+      key={key}
+      label={label}
+      value={texts[key] ?? ''}
+      onChange={(text) => setTexts((t) => ({ ...t, [key]: text }))}
+    />
+  );
+}
+
+/** Changes the billing and shipping addresses of the signed-in customer's store record. */
+export function AddressUpdateScreen() {
+  const [showBilling, setShowBilling] = useState(false);
+  const [showShipping, setShowShipping] = useState(false);
+  const [billingTexts, setBillingTexts] = useState<AddressTexts>({});
+  const [shippingTexts, setShippingTexts] = useState<AddressTexts>({});
+  const [busy, setBusy] = useState(false);
+  // what was collected lives as long as the screen, across submits
+  const collected = useRef<CollectedAddresses>({ billing: {}, shipping: {} });
+
+  const updateBillingDetails = () => setShowBilling((shown) => !shown);
+  const updateShippingDetails = () => setShowShipping((shown) => !shown);
+
+  const submitUpdatedDetails = async (): Promise<void> => {
+    collected.current = collectUpdatedData(collected.current, billingTexts, shippingTexts);
+    const changes = addressChanges(collected.current);
+    if (changes === null) {
+      showNotice('Error', 'Please input your details first!');
+      return;
+    }
+    setBusy(true);
+    try {
+      const response = await updateCustomer(changes);
+      if (response.status === 200) {
+        showNotice('Success!', 'Information Updated Successfully!');
+        debugLog(`Update successful: ${response.body}`);
+        setShowBilling(false);
+        setShowShipping(false);
+      } else {
+        showNotice('Error', `Could not update information\nError Code ${response.status}`);
+        debugLog(`Failed to update. Status code: ${response.status}`);
+      }
+    } catch (error) {
+      showNotice('Error', sendFailureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="account-form">
+      <ProfileAppBar title="Update Address Details" titleClass="account-form__title" />
+      <div className="account-form__body">
+        <div className="account-form__gap-15" />
+        <button
+          type="button"
+          className="account-form__button"
+          aria-expanded={showBilling}
+          onClick={updateBillingDetails}
+        >
+          Update Billing details
+        </button>
+        {showBilling && (
+          <>
+            <div className="account-form__gap-5" />
+            <section className="account-form__group" aria-label="Billing Details">
+              <h2 className="account-form__section">Billing Details</h2>
+              {BILLING_FIELDS.map(([label, key]) => buildTextField(billingTexts, setBillingTexts, key, label))}
+            </section>
+            <div className="account-form__gap-20" />
+          </>
+        )}
+        <button
+          type="button"
+          className="account-form__button"
+          aria-expanded={showShipping}
+          onClick={updateShippingDetails}
+        >
+          Update Shipping details
+        </button>
+        {showShipping && (
+          <>
+            <div className="account-form__gap-5" />
+            <section className="account-form__group" aria-label="Shipping Details">
+              <h2 className="account-form__section">Shipping Details</h2>
+              {SHIPPING_FIELDS.map(([label, key]) => buildTextField(shippingTexts, setShippingTexts, key, label))}
+            </section>
+          </>
+        )}
+        <div className="account-form__gap-20" />
+        <button
+          type="button"
+          className="account-form__button"
+          disabled={busy}
+          onClick={() => void submitUpdatedDetails()}
+        >
+          Save Addresses
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { appNavigator } from '../../platform/navigation';
+import { ProfileAppBar } from './profile_app_bar';
+import './catalog.css';
+
+/** The printed catalogue is a product of its own, so a copy can be ordered through the cart. */
+export const CATALOG_PRODUCT = { name: 'Quorvel Catalog', id: 189305 } as const;
+
+/** Introduces the printed catalogue: order a copy, or read it here. */
+export function CatalogScreen() {
+  return (
+    <div className="catalog">
+      <ProfileAppBar title="Our Catalog" />
+      <div className="catalog__body">
+        <h2 className="catalog__heading">Catalog</h2>
+        <p className="catalog__text">
+          Catalogs featured the full range of items sold by Quorvel-inc, from gun parts to
+          accessories. This Catalog served as a bridge between the company direct B2B and mail
+          ordering.
+        </p>
+        <div className="catalog__actions">
+          <button
+            type="button"
+            className="catalog__button catalog__button--request"
+            onClick={() => appNavigator.push({ screen: 'ItemScreen', args: { ...CATALOG_PRODUCT } })}
+          >
+            REQUEST
+          </button>
+          <button
+            type="button"
+            className="catalog__button catalog__button--view"
+            onClick={() => appNavigator.push({ screen: 'PdfViewerScreen' })}
+          >
+            VIEW
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { BuyAgainController } from '../../api_controllers/buy_again_controller';
+import { PastThreeMonthsController } from '../../api_controllers/past_three_months_controller';
+import { formatDateTime } from '../../models/decode';
+import { shortestDouble } from '../../models/money';
+import type { OrdersModel } from '../../models/orders_model';
+import { controllerRegistry } from '../../platform/controller_registry';
+import { appNavigator } from '../../platform/navigation';
+import { dollars } from '../../shared_controls/price_stock';
+import { LinePicture } from './buy_again_products';
+import { ProfileAppBar } from './profile_app_bar';
+import './orders.css';
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * `total` − `shipping_total` − `total_tax` with exactly two decimals ("200.00" for 215.68, 0.00,
+ * 15.68, whose float difference is a hair above 200); "—" when a text is not a decimal number.
+ */
+export function subtotalText(total: string, shippingTotal: string, totalTax: string): string {
+  const texts = [total, shippingTotal, totalTax];
+  if (!texts.every((t) => DECIMAL.test(t.trim()))) return '—';
+  const [t, s, x] = texts.map(Number) as [number, number, number];
+  const subtotal = (t - s - x).toFixed(2);
+  return subtotal === '-0.00' ? '0.00' : subtotal;
+}
+
+/** "2024-05-01 10:20:30.000", with "Z" after a UTC value. */
+export function orderDateText(date: Date): string {
+  return formatDateTime(date).replace('T', ' ');
+}
+
+/** The order the card was tapped on: the screen is pushed with its id, the record stays in its list. */
+function findOrder(orderId: number): OrdersModel | undefined {
+  const lists = [controllerRegistry.find(PastThreeMonthsController), controllerRegistry.find(BuyAgainController)];
+  for (const list of lists) {
+    const order = list?.orders.find((o) => o.id === orderId);
+    if (order) return order;
+  }
+  return undefined;
+}
+
+function PriceRow({ label, amount, total = false }: { label: string; amount: string; total?: boolean }) {
+  return (
+    <div className={total ? 'past-order__price past-order__price--total' : 'past-order__price'}>
+      <span>{label}</span>
+      <span>{amount}</span>
+    </div>
+  );
+}
+
+export function OrderDetails({ order }: { order: OrdersModel }) {
+  return (
+    <div className="past-order__panel">
+      <h2 className="past-order__heading">Order Summary</h2>
+      <p>Order ID: {order.id}</p>
+      <p>Order Date: {orderDateText(order.date_created)}</p>
+      <h2 className="past-order__heading">Delivery Address</h2>
+      <p>{order.shipping.address_1}</p>
+      {order.shipping.address_2 !== '' && <p>{order.shipping.address_2}</p>}
+      <h2 className="past-order__heading">Items Ordered</h2>
+      {order.line_items.map((line, i) => (
+        <button
+          key={`${line.id}-${i}`}
+          type="button"
+          className="past-order__item"
+          onClick={() =>
+            appNavigator.push({ screen: 'ItemScreen', args: { name: line.name, id: line.product_id } })
+          }
+        >
+          <LinePicture src={line.image.src} className="past-order__picture" />
+          <span className="past-order__item-texts">
+            <span className="past-order__item-name">{line.name}</span>
+            <span className="past-order__item-meta">
+              <span>Quantity: {line.quantity}</span>
+              <span>Product ID: #{line.product_id}</span>
+            </span>
+          </span>
+          <span className="past-order__item-price">${shortestDouble(line.price)}</span>
+        </button>
+      ))}
+      <h2 className="past-order__heading">Price Breakdown</h2>
+      <PriceRow
+        label="Subtotal"
+        amount={`$${subtotalText(order.total, order.shipping_total, order.total_tax)}`}
+      />
+      <PriceRow label="Shipping" amount={dollars(order.shipping_total)} />
+      <PriceRow label="Tax" amount={dollars(order.total_tax)} />
+      <hr className="past-order__divider" />
+      <PriceRow label="Total" amount={dollars(order.total)} total />
+    </div>
+  );
+}
+
+/** One past order: number and date, delivery address, items and the price breakdown. */
+export function PastOrdersScreen({ orderId }: { orderId: number }) {
+  const order = findOrder(orderId);
+  return (
+    <div className="past-order">
+      <ProfileAppBar title="Order Details" />
+      <div className="past-order__body">
+        {order ? <OrderDetails order={order} /> : <p className="past-order__missing">This order is no longer open.</p>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+
+const TOKEN_KEY = 'quorvel.session.token';
+let shop: Shop;
+
+beforeAll(async () => {
+  shop = await startShop();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await shop?.close();
+});
+
+/** Signs the demo customer in and opens the Account tab. */
+async function openAccount(options?: { serviceWorkers: 'allow' }): Promise<Phone> {
+  const phone = await openPhone(shop, '/', undefined, options);
+  await signIn(phone.page, shop.demoCustomer.username, shop.demoCustomer.password);
+  await phone.page.getByRole('tab', { name: /Account/ }).click();
+  await phone.page.getByText('Buy Again!').waitFor();
+  return phone;
+}
+
+const menu = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Signs the demo customer in with the store directly, as the app's sign-in does. */
+async function demoSignIn(): Promise<{ token: string; user_display_name: string }> {
+  const response = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: shop.demoCustomer.username, password: shop.demoCustomer.password }),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as { token: string; user_display_name: string };
+}
+
+/** The demo customer's record as the store keeps it, read through the gateway with the customer's token. */
+async function customerRecord(): Promise<Record<string, unknown>> {
+  const { token } = await demoSignIn();
+  const response = await fetch(new URL(`wp-json/wc/v3/customers/${shop.demoCustomer.id}`, shop.url), {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+describe('account', () => {
+  it('shows who is signed in, the buy-again grid, and the orders of the past three months', async () => {
+    const phone = await openAccount();
+    const { page } = phone;
+    await page.getByText(shop.demoCustomer.email).waitFor();
+    // the seeded customer has five orders with 1 + 2 + 3 + 1 + 2 lines
+    await expect.poll(() => page.locator('.buy-again-tile').count()).toBe(9);
+
+    await menu(page, 'Your Orders').click();
+    await page.getByText('Past three Months').waitFor();
+    // orders of 6, 27 and 64 days ago; not those of 118 and 205 days ago
+    await expect.poll(() => page.locator('.order-card').count()).toBe(3);
+    const requests = phone.storeRequests.filter((r) => r.startsWith('GET /wp-json/wc/v3/orders'));
+    expect(requests).toHaveLength(2);
+    expect(decodeURIComponent(requests[1] ?? '')).toMatch(/&after=\d{4}-\d{2}-\d{2}T00:00:00Z$/);
+
+    const firstCard = page.locator('.order-card').first();
+    const total = ((await firstCard.textContent()) ?? '').match(/Total Price: \$([\d.]+)/)?.[1];
+    await firstCard.click();
+    await page.getByText('Order Summary').waitFor();
+    for (const label of ['Subtotal', 'Shipping', 'Tax', 'Total']) {
+      await page.locator('.past-order__price', { hasText: label }).first().waitFor();
+    }
+    expect(await page.locator('.past-order__price--total').textContent()).toBe(`Total$${total}`);
+    await phone.close();
+  });
+
+  it('sends an address change, which the checkout form then shows', async () => {
+    const phone = await openAccount();
+    const { page } = phone;
+    await menu(page, 'Addresses').click();
+    await page.getByRole('button', { name: 'Update Billing details' }).click();
+    const billing = page.getByRole('region', { name: 'Billing Details' });
+    await billing.getByLabel('City').fill('Austin');
+    await page.getByRole('button', { name: 'Save Addresses' }).click();
+    await notice(page, 'Information Updated Successfully!').waitFor();
+    await expect.poll(() => billing.count()).toBe(0);
+    expect((await customerRecord()).billing).toMatchObject({ city: 'Austin', address_1: '350 Fifth Avenue' });
+
+    // put enough into the cart to reach the checkout
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.buy-again-tile__open').first().click();
+    const details = page.getByRole('region', { name: 'Product details' });
+    for (let i = 0; i < 9; i++) await details.getByRole('button', { name: 'Increase quantity' }).click();
+    await page.getByRole('button', { name: 'Add to cart' }).click();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('tab', { name: /Cart/ }).click();
+    await page.getByRole('button', { name: 'Checkout' }).click();
+    const checkoutBilling = page.getByRole('group', { name: 'Billing Details' });
+    await expect.poll(() => checkoutBilling.getByLabel('City').inputValue()).toBe('Austin');
+    await phone.close();
+  });
+
+  it('sends a display-name change and refuses a wrong current password', async () => {
+    const phone = await openAccount();
+    const { page } = phone;
+    await menu(page, 'Account Details').click();
+    await page.getByLabel('Display Name').fill('Alex R.');
+    await page.getByRole('button', { name: 'Update Account Details' }).click();
+    await notice(page, 'Account details updated successfully.').waitFor();
+    expect((await demoSignIn()).user_display_name).toBe('Alex R.');
+
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByLabel('Current Password').fill('not-my-password');
+    await page.getByLabel('New Password').fill('brand-new-1');
+    await page.getByLabel('Confirm Password').fill('brand-new-1');
+    const before = phone.storeRequests.length;
+    await page.getByRole('button', { name: 'Update Account Details' }).click();
+    await notice(page, 'Current password is incorrect.').waitFor();
+    expect(phone.storeRequests.slice(before)).toEqual(['POST /wp-json/jwt-auth/v1/token']);
+    await phone.close();
+  });
+
+  it('logs out after confirming, and a reload stays on the sign-in screen', async () => {
+    const phone = await openAccount();
+    const { page } = phone;
+    await page.getByRole('button', { name: 'logout' }).click();
+    await page.getByRole('alertdialog', { name: 'Confirm Logout' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).not.toBeNull();
+
+    await page.getByRole('button', { name: 'logout' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByText('Log in to Quorvel inc').waitFor();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    await page.reload();
+    await page.getByText('Log in to Quorvel inc').waitFor();
+    await phone.close();
+  });
+});
+
+describe('catalogue', () => {
+  async function textOfFirstPage(page: Page): Promise<string> {
+    const spans = page.locator('.pdf-viewer__page[data-page="2"] .textLayer span');
+    await spans.first().waitFor({ state: 'attached' });
+    return (await spans.allTextContents()).join('');
+  }
+
+  it('opens the packaged catalogue with selectable text', async () => {
+    const phone = await openAccount();
+    const { page } = phone;
+    await menu(page, 'Catalog').click();
+    await page.getByRole('button', { name: 'VIEW' }).click();
+    expect(await textOfFirstPage(page)).toContain('Knives');
+    const heading = page.locator('.pdf-viewer__page[data-page="2"] .textLayer span', { hasText: 'Knives' }).first();
+    const box = await heading.boundingBox();
+    if (!box) throw new Error('the heading has no box');
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toContain('Knives');
+    await phone.close();
+  });
+
+  it('opens the catalogue with the network cut', async (ctx) => {
+    const phone = await openAccount({ serviceWorkers: 'allow' });
+    const { page, context } = phone;
+    // the kept app shell must be in place before the network goes
+    const controlled = await page.evaluate(async () => {
+      const ready = navigator.serviceWorker.ready.then(async () => {
+        if (navigator.serviceWorker.controller) return true;
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+        return true;
+      });
+      return Promise.race([ready, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000))]);
+    });
+    if (!controlled) {
+      await phone.close();
+      // the single-process Chromium that @sparticuz/chromium ships never starts a service worker
+      ctx.skip('this Chromium runs no service workers; set CHROMIUM_PATH to a full Chromium');
+    }
+    await menu(page, 'Catalog').click();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'VIEW' }).click();
+    expect(await textOfFirstPage(page)).toContain('Knives');
+    await expect.poll(() => page.locator('.pdf-viewer__page').count()).toBe(7);
+    await phone.close();
+  });
+});
