@@ -54,6 +54,12 @@ describe('sign-in and sign-up', () => {
       'Shipping Zip': '00901',
     };
     for (const [title, text] of Object.entries(form)) await field(page, title).fill(text);
+    // the back gesture closes the terms, not the filled form under them
+    await page.getByRole('button', { name: 'I agree to the Terms and Conditions' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await field(page, 'Username').inputValue()).toBe(name);
     await page.getByRole('checkbox', { name: 'I agree to the Terms and Conditions' }).click();
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
     await page.getByText('User created successfully').waitFor();

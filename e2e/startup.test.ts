@@ -5,6 +5,8 @@ import { closeBrowser, openPhone, startShop, type Shop } from './harness';
 const TOKEN_KEY = 'quorvel.session.token';
 
 async function storeToken(page: Page, value: string): Promise<void> {
+  // the first load must have made its own decision, or it would check the token too
+  await page.getByText('Log in to Quorvel inc').waitFor();
   await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: TOKEN_KEY, text: value });
 }
 let shop: Shop;

@@ -154,6 +154,21 @@ describe('LoginController.loginUser', () => {
     },
   );
 
+  it('keeps the customer id of a record whose avatar is not a text', async () => {
+    answers = {
+      '/wp-json/jwt-auth/v1/token': { status: 200, body: JSON.stringify(SIGN_IN) },
+      '/wp-json/wc/v3/customers': { status: 200, body: '[{"id":42,"avatar_url":null}]' },
+    };
+    const { controller, navigator } = controllerOnServer();
+    type(controller, 'ana', 'pw');
+
+    await controller.loginUser();
+
+    expect(openSessionStore().read('customer_id')).toBe(42);
+    expect(openSessionStore().read('avatar_url')).toBeUndefined();
+    expect(navigator.top?.route.screen).toBe('Home');
+  });
+
   it.each([
     {
       what: 'a refusal',

@@ -102,11 +102,12 @@ export class LoginController {
       const { id, avatar_url } = (first ?? {}) as Record<string, unknown>;
       if (typeof id !== 'number' || !Number.isInteger(id))
         throw new TypeError('The customer has no integer "id"');
+      // the id is what checkout, orders and the wishlist need; a bad avatar must not cost it
+      void this.store.write('customer_id', id);
+      debugLog(`Customer ID: ${id}`);
       if (typeof avatar_url !== 'string')
         throw new TypeError('The customer has no text "avatar_url"');
-      void this.store.write('customer_id', id);
       void this.store.write('avatar_url', avatar_url);
-      debugLog(`Customer ID: ${id}`);
       debugLog(avatar_url);
     } catch (error) {
       debugLog('Error fetching customer ID:', error);

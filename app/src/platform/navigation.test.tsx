@@ -106,6 +106,27 @@ describe('Navigator and the session history', () => {
     expect(window.location.hash).toBe('#/Login');
   });
 
+  it('lets the back gesture close an open modal and keep the screen under it', async () => {
+    const nav = await attached({ screen: 'Login' });
+    nav.push({ screen: 'SignUp' });
+    await settle();
+    let closed = 0;
+    const stop = nav.interceptBack(() => closed++);
+
+    window.history.back();
+    await settle();
+    expect(closed).toBe(1);
+    expect(names(nav)).toEqual(['Login', 'SignUp']);
+    expect(window.location.hash).toBe('#/SignUp');
+
+    stop(); // already used up: stopping again changes nothing
+    window.history.back();
+    await settle();
+    expect(closed).toBe(1);
+    expect(names(nav)).toEqual(['Login']);
+    expect(window.location.hash).toBe('#/Login');
+  });
+
   it('starts from the base entry after a reload left later entries of the last run in the history', async () => {
     window.history.pushState(
       { quorvel: 'last-run', depth: 1, entryId: 5 },

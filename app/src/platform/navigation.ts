@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { encodeQuery } from './http_client';
 
@@ -70,6 +70,8 @@ export class Navigator {
   private stack: StackEntry[] = [];
   private nextId = 1;
   private readonly leaveListeners = new Set<(entryId: number) => void>();
+  /** Closers of the open modals, newest last; the back gesture closes the newest one. */
+  private readonly backInterceptors: { close: () => void }[] = [];
 
   private readonly session = Math.random().toString(36).slice(2);
   /** Entry ids of our history entries by depth; -1 for entries of an earlier page load. */
@@ -116,6 +118,19 @@ export class Navigator {
   onLeave(listener: (entryId: number) => void): () => void {
     this.leaveListeners.add(listener);
     return () => this.leaveListeners.delete(listener);
+  }
+
+  /**
+   * While a dialog or sheet is open, the back gesture closes it instead of leaving the screen
+   * under it (which would lose what the screen holds). Gives back the function that stops this.
+   */
+  interceptBack(close: () => void): () => void {
+    const interceptor = { close };
+    this.backInterceptors.push(interceptor);
+    return () => {
+      const index = this.backInterceptors.indexOf(interceptor);
+      if (index >= 0) this.backInterceptors.splice(index, 1);
+    };
   }
 
   /** Starts mirroring the stack into `host`'s session history and following its back gesture. */
@@ -168,6 +183,14 @@ export class Navigator {
       this.mirrored[mark.depth] === mark.entryId &&
       mark.depth < depth
     ) {
+      const modal = this.backInterceptors.pop();
+      if (modal) {
+        // the browser has already gone back: return to the screen and close only its modal
+        this.waitingForTraversal = true;
+        host.history.go(depth - mark.depth);
+        modal.close();
+        return;
+      }
       // the back gesture: the screens above the entry the user went back to leave the stack
       this.mirrored.length = mark.depth + 1;
       this.popTo(mark.depth);
@@ -221,4 +244,12 @@ export function useStackEntry(): StackEntry {
   const entry = useContext(StackEntryContext);
   if (!entry) throw new Error('useStackEntry() outside a screen of the navigator');
   return entry;
+}
+
+/** While `open` is true, the back gesture calls `setOpen(false)` instead of leaving the screen. */
+export function useBackCloses(open: boolean, setOpen: (open: boolean) => void): void {
+  useEffect(
+    () => (open ? appNavigator.interceptBack(() => setOpen(false)) : undefined),
+    [open, setOpen],
+  );
 }

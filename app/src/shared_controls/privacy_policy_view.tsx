@@ -1,5 +1,6 @@
 import { Dialog, VisuallyHidden } from 'radix-ui';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useBackCloses } from '../platform/navigation';
 import './privacy_policy_view.css';
 
 const SECTIONS: readonly (readonly [heading: string, body: string])[] = [
@@ -67,8 +68,10 @@ export function PrivacyPolicyView() {
  * Closing it by "Close", a tap outside or the back gesture changes nothing else on the screen.
  */
 export function TermsDialog({ trigger }: { trigger: ReactElement }) {
+  const [open, setOpen] = useState(false);
+  useBackCloses(open, setOpen);
   return (
-    <Dialog.Root>
+    <Dialog.Root open={open} onOpenChange={setOpen}>
       <Dialog.Trigger asChild>{trigger}</Dialog.Trigger>
       <Dialog.Portal>
         <Dialog.Overlay className="privacy-policy-overlay" />

@@ -254,8 +254,8 @@ describe('SignUp sending', () => {
 });
 
 describe('SignUp terms', () => {
-  it('opens the terms from the form and closes them without touching the check box', async () => {
-    await user.click(screen.getByRole('button', { name: 'Terms and Conditions' }));
+  it('opens the terms from the sentence and closes them without touching the check box', async () => {
+    await user.click(screen.getByText('I agree to the', { exact: false }));
     const dialog = await screen.findByRole('dialog');
     const headings = within(dialog)
       .getAllByRole('heading', { level: 3 })

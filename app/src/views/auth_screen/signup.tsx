@@ -1,7 +1,7 @@
 import { Checkbox, Select } from 'radix-ui';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useController } from '../../platform/controller_registry';
-import { appNavigator } from '../../platform/navigation';
+import { appNavigator, useBackCloses } from '../../platform/navigation';
 import { showNotice } from '../../platform/notices';
 import { SignupServices, type NewCustomer } from '../../services/signup_services';
 import { AppColors } from '../../shared_controls/app_colors';
@@ -195,8 +195,10 @@ function ChoiceBox({
   labelledBy?: string;
   onChange: (value: string) => void;
 }) {
+  const [open, setOpen] = useState(false);
+  useBackCloses(open, setOpen);
   return (
-    <Select.Root value={value ?? ''} onValueChange={onChange}>
+    <Select.Root value={value ?? ''} onValueChange={onChange} open={open} onOpenChange={setOpen}>
       <Select.Trigger className="choice-box" aria-label={label} aria-labelledby={labelledBy}>
         <Select.Value placeholder={placeholder} />
         <Select.Icon className="choice-box__icon" aria-hidden>
@@ -267,7 +269,6 @@ export function SignUp() {
     shippingState: null,
     termsAccepted: false,
   });
-  const termsId = useId();
   const loginTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(loginTimer.current), []);
 
@@ -349,7 +350,6 @@ export function SignUp() {
 
         <div className="terms-row">
           <Checkbox.Root
-            id={termsId}
             className="terms-check"
             checked={choices.termsAccepted}
             aria-label="I agree to the Terms and Conditions"
@@ -368,13 +368,12 @@ export function SignUp() {
               </svg>
             </Checkbox.Indicator>
           </Checkbox.Root>
-          <label htmlFor={termsId} className="auth-text">
-            I agree to the{' '}
-          </label>
+          {/* the whole sentence opens the terms; only the box itself ticks them */}
           <TermsDialog
             trigger={
-              <button type="button" className="auth-link">
-                Terms and Conditions
+              <button type="button" className="terms-text">
+                <span className="auth-text">I agree to the </span>
+                <span className="auth-link">Terms and Conditions</span>
               </button>
             }
           />

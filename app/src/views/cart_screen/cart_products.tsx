@@ -63,7 +63,10 @@ export const CartProducts = observer(function CartProducts({
         }}
       />
       <div className="cart-line__middle">
-        <p className="cart-line__name">{item.productName}</p>
+        {/* a tap bubbles to the line; the button lets a keyboard open the product too */}
+        <button type="button" className="cart-line__name">
+          {item.productName}
+        </button>
         <div className="cart-line__price-row">
           <span className="cart-line__price">{unitPriceText(item.unitPrice)}</span>
           <button

@@ -94,7 +94,8 @@ describe('CartScreen', () => {
 
   it('opens the product page of a tapped line with its id as a number', async () => {
     await showCart(line('105', 25));
-    await userEvent.click(screen.getByText('Knife 105'));
+    // the name is a button, so a keyboard reaches the product too
+    await userEvent.click(screen.getByRole('button', { name: 'Knife 105' }));
     expect(appNavigator.top?.route).toEqual({
       screen: 'ItemScreen',
       args: { name: 'Knife 105', id: 105 },
@@ -114,6 +115,9 @@ describe('CartScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Checkout' }));
     if (opens) {
       expect(appNavigator.top?.route.screen).toBe('CheckoutScreen');
+      // the second tap of a double tap opens no second checkout
+      await userEvent.click(screen.getByRole('button', { name: 'Checkout' }));
+      expect(appNavigator.entries.map((e) => e.route.screen)).toEqual(['Home', 'CheckoutScreen']);
     } else {
       expect(await screen.findByText('Total less then $150')).toBeTruthy();
       expect(

@@ -10,6 +10,8 @@ const TotalBar = observer(function TotalBar() {
   const total = cartStore().totalPrice;
   if (total === 0) return null;
   const checkout = () => {
+    // a second tap of a double tap lands before the checkout covers the cart: one checkout only
+    if (appNavigator.top?.route.screen === 'CheckoutScreen') return;
     if (!meetsMinimumOrder(total)) {
       showNotice(
         'Total less then $150',

@@ -119,11 +119,12 @@ const summaryRow = (label: string) => screen.getByText(label).parentElement?.tex
 const placeOrder = () => userEvent.click(screen.getByRole('button', { name: 'Place Order' }));
 const orders = () => sent.filter((r) => r.path.endsWith('/orders'));
 
-async function applyCoupon(code: string) {
+async function applyCoupon(code: string, by: 'check mark' | 'Enter' = 'check mark') {
   const input = screen.getByLabelText('Coupon Code');
   await userEvent.clear(input);
   await userEvent.type(input, code);
-  await userEvent.click(screen.getByRole('button', { name: 'Apply coupon' }));
+  if (by === 'Enter') await userEvent.keyboard('{Enter}');
+  else await userEvent.click(screen.getByRole('button', { name: 'Apply coupon' }));
 }
 
 describe('CheckoutScreen', () => {
@@ -187,7 +188,7 @@ describe('CheckoutScreen', () => {
     expect(summaryRow('Coupon Discount')).toBe('Coupon Discount-$20.00');
     expect(summaryRow('Total')).toBe('Total$180.00');
 
-    await applyCoupon('big250');
+    await applyCoupon('big250', 'Enter');
     expect(await screen.findByText('You saved $200.00')).toBeTruthy();
     expect(summaryRow('Coupon Discount')).toBe('Coupon Discount-$200.00');
     expect(summaryRow('Total')).toBe('Total$0.00');

@@ -150,8 +150,13 @@ const CouponField = observer(function CouponField({
         placeholder=" "
         autoCapitalize="none"
         spellCheck={false}
+        enterKeyHint="go"
         value={controller.couponCode}
         onChange={(e) => controller.setCouponCode(e.target.value)}
+        // the keyboard's own key applies the code, as the check mark does
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !controller.couponBusy) void controller._applyCoupon();
+        }}
       />
       <label className="coupon-field__label" htmlFor={id}>
         Coupon Code
