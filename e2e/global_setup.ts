@@ -1,6 +1,6 @@
-import { execSync } from 'node:child_process';
+import { buildApp } from '../scripts/build_app';
 
 // Journeys run against the built app, as a customer gets it from `npm start`.
 export default function setup(): void {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  buildApp();
 }

@@ -1,10 +1,10 @@
 // Measures the JavaScript the sign-in screen loads, gzipped, in a real browser against the real server.
 // Run with `npm run bench:size` (builds the app first).
-import { execSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { closeBrowser, openPhone, startShop } from '../e2e/harness';
+import { buildApp } from './build_app';
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+buildApp();
 const shop = await startShop();
 const scripts = new Map<string, Promise<Buffer>>();
 const phone = await openPhone(shop, '/', (page) => {
