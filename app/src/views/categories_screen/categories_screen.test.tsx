@@ -172,6 +172,20 @@ describe('CategoriesScreen', () => {
       expect(queries).toEqual([
         listing({ category: '4889', min_price: '20.98', max_price: '1000.0' }),
       ]);
+
+      // a thumb moved and closed without "Apply" does not leak into the listing's next page
+      const again = await openFilters(user);
+      await user.click(within(again).getByRole('button', { name: /^Price Range/ }));
+      act(() => within(again).getByRole('slider', { name: 'Lowest price' }).focus());
+      await user.keyboard('{ArrowRight}');
+      await user.click(within(again).getByRole('button', { name: 'CLOSE' }));
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      queries.length = 0;
+      await user.click(screen.getByRole('button', { name: '2' }));
+      await screen.findByRole('button', { name: 'Sort' });
+      expect(queries).toEqual([
+        listing({ category: '4889', min_price: '20.98', max_price: '1000.0' }, '2'),
+      ]);
     });
   });
 

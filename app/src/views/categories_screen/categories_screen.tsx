@@ -9,12 +9,13 @@ import {
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
-import { FULL_PRICE_RANGE, RemoteServices } from '../../services/remote_services';
+import { FULL_PRICE_RANGE, RemoteServices, type PriceRange } from '../../services/remote_services';
 import { CartIconButton } from '../../shared_controls/cart_icon_button';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { PaginationBar } from '../../shared_controls/pagination_bar';
 import { ProductTile } from '../../shared_controls/product_tile';
 import { Searchbar } from '../../shared_controls/searchbar';
+import { scrollToTop } from '../search_screen/scroll_to_top';
 import { BackArrowIcon, FilterIcon, SortIcon } from './category_icons';
 import {
   CATEGORIES,
@@ -28,29 +29,9 @@ import './categories_screen.css';
 
 const remoteServices = new RemoteServices();
 
-const SCROLL_MS = 300;
-
 /** Loads are started, not awaited; a failure leaves the fields as they stand and goes to the log. */
 function unawaited(load: Promise<void>): void {
   load.catch((error: unknown) => debugLog('CategoriesScreen:', error));
-}
-
-function easeInOut(t: number): number {
-  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-}
-
-/** Back to the top of the list in 300 ms, easing in and out. */
-function scrollToTop(list: HTMLElement | null): void {
-  if (!list) return;
-  const from = list.scrollTop;
-  if (from === 0) return;
-  const started = performance.now();
-  const step = (now: number) => {
-    const t = Math.min((now - started) / SCROLL_MS, 1);
-    list.scrollTop = from * (1 - easeInOut(t));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 /** What "Apply" put in force; the page action and the sort sheet send it again. */
@@ -59,6 +40,8 @@ interface AppliedFilters {
   readonly selectedCategoryId: string | undefined;
   readonly selectedSubcategoryId: string | undefined;
   readonly stockStatusCode: string | undefined;
+  /** The range "Apply" sent: a thumb moved since then waits for the next "Apply". */
+  readonly priceRange: PriceRange;
   readonly sortOption: string | undefined;
 }
 
@@ -67,6 +50,7 @@ const NO_FILTERS: AppliedFilters = {
   selectedCategoryId: undefined,
   selectedSubcategoryId: undefined,
   stockStatusCode: undefined,
+  priceRange: FULL_PRICE_RANGE,
   sortOption: undefined,
 };
 
@@ -114,8 +98,6 @@ export const CategoriesScreen = observer(function CategoriesScreen({
   const [root, setRoot] = useState<HTMLElement | null>(null);
   const [list, setList] = useState<HTMLElement | null>(null);
 
-  const priceRange = choices?.priceRange ?? FULL_PRICE_RANGE;
-
   const _onPageSelected = (page: number) => {
     if (applied.filtersApplied) {
       unawaited(
@@ -123,7 +105,7 @@ export const CategoriesScreen = observer(function CategoriesScreen({
           applied.selectedCategoryId,
           applied.selectedSubcategoryId,
           applied.stockStatusCode,
-          priceRange,
+          applied.priceRange,
           applied.sortOption,
           page,
         ),
@@ -144,7 +126,7 @@ export const CategoriesScreen = observer(function CategoriesScreen({
           applied.selectedCategoryId,
           applied.selectedSubcategoryId,
           applied.stockStatusCode,
-          priceRange,
+          applied.priceRange,
           code,
         ),
       );
@@ -157,7 +139,7 @@ export const CategoriesScreen = observer(function CategoriesScreen({
     if (!choices) return;
     scrollToTop(list);
     const ids = idsOf(category, choices);
-    setApplied({ ...applied, ...ids, filtersApplied: true });
+    setApplied({ ...applied, ...ids, priceRange: choices.priceRange, filtersApplied: true });
     // the first filtered page goes out without a sort order
     unawaited(
       controller.updateFilters(

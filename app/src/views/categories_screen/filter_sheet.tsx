@@ -189,7 +189,7 @@ export function FilterSheet({
                   >
                     {title}
                     {hasChoice(choices, title) && (
-                      <span className="filter-sheet__mark" aria-label="chosen">
+                      <span className="filter-sheet__mark" role="img" aria-label="chosen">
                         *
                       </span>
                     )}

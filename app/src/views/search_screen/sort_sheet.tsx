@@ -50,26 +50,27 @@ export function SortSheet({ open, onOpenChange, sortBy, onChoose }: SortSheetPro
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange}>
       <Drawer.Portal>
-        <Drawer.Overlay className="sort-sheet__overlay" />
-        <Drawer.Content className="sort-sheet" aria-describedby={undefined}>
-          <Drawer.Title className="sort-sheet__title">SORT BY</Drawer.Title>
-          <ul className="sort-sheet__list">
+        <Drawer.Overlay className="search-sort-sheet__overlay" />
+        <Drawer.Content className="search-sort-sheet" aria-describedby={undefined}>
+          <Drawer.Title className="search-sort-sheet__title">SORT BY</Drawer.Title>
+          <ul className="search-sort-sheet__list">
             {SORT_ENTRIES.map((entry) => (
               <li key={entry.code}>
                 <button
                   type="button"
-                  className="sort-sheet__entry"
+                  className="search-sort-sheet__entry"
                   aria-current={entry.code === sortBy ? 'true' : undefined}
                   onClick={() => onChoose(entry.code)}
                 >
                   <Icon path={entry.icon} />
-                  <span className="sort-sheet__label">{entry.label}</span>
+                  <span className="search-sort-sheet__label">{entry.label}</span>
                   {entry.code === sortBy && (
                     <svg
-                      className="sort-sheet__check"
+                      className="search-sort-sheet__check"
                       viewBox="0 0 24 24"
                       width="22"
                       height="22"
+                      role="img"
                       aria-label="chosen"
                     >
                       <path
