@@ -141,10 +141,14 @@ describe('the storefront', () => {
       (p) => p.price === '',
     );
     expect(unpriced).toBeDefined();
-    await phone.page
-      .getByRole('list', { name: 'Featured Products' })
-      .getByRole('button', { name: unpriced?.name, exact: true })
-      .click();
+    const row = phone.page.getByRole('list', { name: 'Featured Products' });
+    const card = row.getByRole('button', { name: unpriced?.name, exact: true });
+    // the row draws more cards as the customer swipes along it
+    for (let swipes = 0; swipes < 30 && (await card.count()) === 0; swipes++) {
+      await row.evaluate((el) => el.scrollBy(el.clientWidth, 0));
+      await phone.page.waitForTimeout(100);
+    }
+    await card.click();
     const call = phone.page.getByRole('link', { name: 'Call us for Pricing' });
     await call.waitFor();
     expect(await call.getAttribute('href')).toMatch(/^tel:\+?\d+$/);

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback, useState, type RefCallback } from 'react';
 import type { FeaturedController } from '../../api_controllers/featured_controller';
 import type { NewProductsController } from '../../api_controllers/new_products_controller';
 import type { SaleController } from '../../api_controllers/sale_controller';
@@ -12,6 +13,38 @@ import { ShelfPrice } from '../../shared_controls/shelf_price';
 import './product_shelves.css';
 
 export const NO_NEW_PRODUCTS_TEXT = 'No new products yet!';
+
+const FIRST_CARDS = 6;
+const MORE_CARDS = 12;
+
+/**
+ * A shelf holds up to a hundred products; drawing them all at once makes Home slow to open on a
+ * phone. Cards are drawn in steps as the customer scrolls towards the end of what is drawn.
+ */
+function useRevealedCards(total: number, horizontal = false) {
+  const [count, setCount] = useState(FIRST_CARDS);
+  const sentinel: RefCallback<HTMLDivElement> = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (!node || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) setCount((c) => c + MORE_CARDS);
+        },
+        horizontal
+          ? { root: node.parentElement, rootMargin: '0px 400px' }
+          : { rootMargin: '400px 0px' },
+      );
+      observer.observe(node);
+      return () => observer.disconnect();
+    },
+    [horizontal],
+  );
+  const shown = Math.min(count, total);
+  // a fresh sentinel per step, so one still in view after a step asks for the next at once
+  const more =
+    shown < total ? <div key={shown} ref={sentinel} className="shelf-more" aria-hidden /> : null;
+  return { shown, more };
+}
 
 type ShelfProduct = FeaturedModel | SaleModel | CategoryModel;
 
@@ -73,16 +106,18 @@ export const FeaturedShelf = observer(function FeaturedShelf({
 }: {
   controller: FeaturedController;
 }) {
+  const { shown, more } = useRevealedCards(controller.products.length, true);
   if (controller.isLoading) return <ShelfLoading />;
   if (controller.products.length === 0)
     return <p className="shelf-message">No featured products available</p>;
   return (
     <div className="shelf-row" role="list" aria-label="Featured Products">
-      {controller.products.map((product) => (
+      {controller.products.slice(0, shown).map((product) => (
         <div role="listitem" key={product.id}>
           <FeaturedProducts product={product} />
         </div>
       ))}
+      {more}
     </div>
   );
 });
@@ -92,17 +127,21 @@ export const SaleShelf = observer(function SaleShelf({
 }: {
   controller: SaleController;
 }) {
+  const { shown, more } = useRevealedCards(controller.products.length);
   if (controller.isLoading) return <ShelfLoading />;
   if (controller.products.length === 0)
     return <p className="shelf-message">No products on Sale!</p>;
   return (
-    <div className="shelf-grid" role="list" aria-label="Deals for You!">
-      {controller.products.map((product) => (
-        <div role="listitem" key={product.id}>
-          <SaleProducts product={product} />
-        </div>
-      ))}
-    </div>
+    <>
+      <div className="shelf-grid" role="list" aria-label="Deals for You!">
+        {controller.products.slice(0, shown).map((product) => (
+          <div role="listitem" key={product.id}>
+            <SaleProducts product={product} />
+          </div>
+        ))}
+      </div>
+      {more}
+    </>
   );
 });
 
@@ -111,16 +150,20 @@ export const NewProductsShelf = observer(function NewProductsShelf({
 }: {
   controller: NewProductsController;
 }) {
+  const { shown, more } = useRevealedCards(controller.products.length);
   if (controller.isLoading) return <ShelfLoading />;
   if (controller.products.length === 0)
     return <p className="shelf-message">{NO_NEW_PRODUCTS_TEXT}</p>;
   return (
-    <div className="shelf-grid" role="list" aria-label="New Products">
-      {controller.products.map((product) => (
-        <div role="listitem" key={product.id}>
-          <NewProducts product={product} />
-        </div>
-      ))}
-    </div>
+    <>
+      <div className="shelf-grid" role="list" aria-label="New Products">
+        {controller.products.slice(0, shown).map((product) => (
+          <div role="listitem" key={product.id}>
+            <NewProducts product={product} />
+          </div>
+        ))}
+      </div>
+      {more}
+    </>
   );
 });
