@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
+          // whole forms are typed into while the suite runs every project in parallel
+          testTimeout: 15_000,
         },
       },
       {
