@@ -1,40 +1,41 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 function filesUnder(dir: string): string[] {
-  try {
-    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-    );
-  } catch {
-    return [];
-  }
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
 }
 
-/** Emits /sw.js with the list of every built file, so the whole app shell is kept for offline use. */
+/**
+ * Writes /sw.js with the list of every file of the finished build, so the whole app shell is kept
+ * for offline use. It reads the output folder itself: the bundle still names chunks that the
+ * build drops later (style-only modules), and one missing file would fail the whole install.
+ */
 export function serviceWorker(sourceInRoot: string): Plugin {
   let root = '';
-  let publicDir = '';
+  let outDir = '';
   return {
     name: 'quorvel-service-worker',
     apply: 'build',
     configResolved(config) {
       root = config.root;
-      publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map') && name !== 'index.html');
-      const copied = filesUnder(publicDir).map((file) => relative(publicDir, file).split('\\').join('/'));
-      const precache = ['/index.html', ...[...built, ...copied].sort().map((file) => `/${file}`)];
-      const hash = createHash('sha256').update(precache.join('\n'));
-      for (const file of filesUnder(publicDir)) hash.update(readFileSync(file));
-      const version = hash.digest('hex').slice(0, 12);
+    writeBundle() {
+      const files = filesUnder(outDir)
+        .map((file) => relative(outDir, file).split('\\').join('/'))
+        .filter((file) => file !== 'sw.js' && file !== 'index.html' && !file.endsWith('.map'))
+        .sort();
+      const precache = ['/index.html', ...files.map((file) => `/${file}`)];
+      const hash = createHash('sha256');
+      for (const file of ['index.html', ...files]) hash.update(file).update(readFileSync(join(outDir, file)));
       const code = readFileSync(join(root, sourceInRoot), 'utf8')
-        .replace('__VERSION__', version)
+        .replace('__VERSION__', hash.digest('hex').slice(0, 12))
         .replace('__PRECACHE__', JSON.stringify(precache));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
+      writeFileSync(join(outDir, 'sw.js'), code);
     },
   };
 }
