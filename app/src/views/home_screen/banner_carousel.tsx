@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StoreConfig } from '../../config/store_config';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
 
@@ -21,6 +21,26 @@ export const BANNER_INTERVAL_MS = 5000;
 const MOVE_DURATION = 18;
 
 /**
+ * True from the first task after the first frame has been painted. Embla measures every slide as
+ * it starts; started with the screen, it forced the whole of Home to be laid out inside React's
+ * commit, one long task. After the paint the layout it reads is already there.
+ */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/**
  * The home screen's banners: endless both ways, moving on by itself every 5 seconds after the
  * last move (a swipe too) while its screen is the one on top. A fresh mount starts at banner 1.
  */
@@ -28,6 +48,8 @@ export const BannerCarousel = observer(function BannerCarousel() {
   const entry = useStackEntry();
   const shown = appNavigator.top?.id === entry.id;
   const [viewport, api] = useEmblaCarousel({ loop: true, duration: MOVE_DURATION });
+  // until embla starts, the track stands where embla starts it: banner 1 in view
+  const painted = usePainted();
 
   useEffect(() => {
     if (!api || !shown) return;
@@ -49,7 +71,7 @@ export const BannerCarousel = observer(function BannerCarousel() {
   return (
     <div
       className="banner-carousel"
-      ref={viewport}
+      ref={painted ? viewport : undefined}
       aria-roledescription="carousel"
       aria-label="Offers"
     >

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import cartIcon from '../../../assets/icons/cart.png';
 import heartIcon from '../../../assets/icons/heart.png';
 import homeIcon from '../../../assets/icons/home.png';
@@ -9,11 +9,19 @@ import { HomeController } from '../../controller/home_controller';
 import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
-import { FavScreen } from '../fav_screen/fav_screen';
-import { CartScreen } from '../cart_screen/cart_screen';
-import { ProfileScreen } from '../profile_screen/profile_screen';
 import { HomeScreen } from './home_screen';
 import './home.css';
+
+// the other tabs load when first opened, so opening Home fetches and runs the Home tab's code only
+const FavScreen = lazy(() =>
+  import('../fav_screen/fav_screen').then((m) => ({ default: m.FavScreen })),
+);
+const CartScreen = lazy(() =>
+  import('../cart_screen/cart_screen').then((m) => ({ default: m.CartScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('../profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
 
 interface Tab {
   label: string;
@@ -93,7 +101,7 @@ export const Home = observer(function Home() {
   return (
     <div className="home-shell">
       <main className="home-shell__body" role="tabpanel" aria-label={tab?.label}>
-        {tab?.screen()}
+        <Suspense fallback={null}>{tab?.screen()}</Suspense>
       </main>
       <TabBar home={home} />
     </div>
