@@ -145,7 +145,7 @@ const CouponField = observer(function CouponField({
     <div className="coupon-field">
       <input
         id={id}
-        className="coupon-field__input"
+        className="labelled-field__input"
         type="text"
         placeholder=" "
         autoCapitalize="none"
@@ -158,12 +158,12 @@ const CouponField = observer(function CouponField({
           if (e.key === 'Enter' && !controller.couponBusy) void controller._applyCoupon();
         }}
       />
-      <label className="coupon-field__label" htmlFor={id}>
+      <label className="labelled-field__label" htmlFor={id}>
         Coupon Code
       </label>
       <span className="coupon-field__action">
         {controller.couponBusy ? (
-          <LoadingDots size={24} />
+          <LoadingDots size={24} dots={4} />
         ) : (
           <button
             type="button"
@@ -287,7 +287,7 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
     () => new CheckoutController((services ??= new CheckoutServices()), cartStore()),
   );
   return (
-    <div className="checkout-screen">
+    <div className="dark-screen">
       <header className="cart-app-bar">
         <button
           type="button"
