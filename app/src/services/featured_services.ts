@@ -1,22 +1,10 @@
 import { featuredFromJson, type FeaturedModel } from '../models/featured_products_model';
-import { HttpClient } from '../platform/http_client';
+import { ProductShelfServices } from './product_shelf_services';
 
 /** The store's featured products, one page of at most 100. */
-export class FeaturedServieces {
-  constructor(private client?: HttpClient) {}
-
-  async fetchFeatured(): Promise<readonly FeaturedModel[]> {
-    this.client ??= new HttpClient();
-    const response = await this.client.send({
-      method: 'GET',
-      path: 'wp-json/wc/v3/products',
-      query: [
-        ['featured', 'true'],
-        ['per_page', '100'],
-      ],
-    });
-    if (response.status !== 200) throw new Error(`Featured products: status ${response.status}`);
-    return featuredFromJson(response.body);
+export class FeaturedServieces extends ProductShelfServices {
+  fetchFeatured(): Promise<readonly FeaturedModel[]> {
+    return this.fetchPage(['featured', 'true'], 'Featured products', featuredFromJson);
   }
 }
 

@@ -1,25 +1,13 @@
 import { catFromJson, type CategoryModel } from '../models/category_product_model';
-import { HttpClient } from '../platform/http_client';
+import { ProductShelfServices } from './product_shelf_services';
 
 /** The store's "New Products" category. */
 export const NEW_PRODUCTS_CATEGORY_ID = '6611';
 
 /** The new products, one page of at most 100. */
-export class NewProductsServices {
-  constructor(private client?: HttpClient) {}
-
-  async fetchNew(): Promise<readonly CategoryModel[]> {
-    this.client ??= new HttpClient();
-    const response = await this.client.send({
-      method: 'GET',
-      path: 'wp-json/wc/v3/products',
-      query: [
-        ['category', NEW_PRODUCTS_CATEGORY_ID],
-        ['per_page', '100'],
-      ],
-    });
-    if (response.status !== 200) throw new Error(`New products: status ${response.status}`);
-    return catFromJson(response.body);
+export class NewProductsServices extends ProductShelfServices {
+  fetchNew(): Promise<readonly CategoryModel[]> {
+    return this.fetchPage(['category', NEW_PRODUCTS_CATEGORY_ID], 'New products', catFromJson);
   }
 }
 

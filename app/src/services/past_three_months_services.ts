@@ -1,7 +1,6 @@
-import { ordersFromJson, type OrdersModel } from '../models/orders_model';
-import { customerAuthHeaders, HttpClient } from '../platform/http_client';
-import { openSessionStore } from '../platform/session_store';
-import { failureText, ORDERS_PATH } from './your_orders_services';
+import type { OrdersModel } from '../models/orders_model';
+import { HttpClient } from '../platform/http_client';
+import { failureText, requestCustomerOrders } from './your_orders_services';
 
 /** 90 days of 24 hours: elapsed time, so a daylight-saving change can shift the local date. */
 const LOOK_BACK_MS = 7_776_000 * 1000;
@@ -24,22 +23,11 @@ export class PastThreeMonthsServices {
   async fetchPastThree(): Promise<readonly OrdersModel[]> {
     try {
       this.client ??= new HttpClient();
-      const response = await this.client.send({
-        method: 'GET',
-        path: ORDERS_PATH,
-        query: [
-          ['customer', String(openSessionStore().read('customer_id'))],
-          ['per_page', '100'],
-          ['after', `${cutOffDate(this.now())}T00:00:00Z`],
-        ],
-        headers: customerAuthHeaders(),
-      });
-      if (response.status !== 200) {
-        throw new Error(
-          `Failed to fetch past three months orders, Status Code: ${response.status}`,
-        );
-      }
-      return ordersFromJson(response.body);
+      return await requestCustomerOrders(
+        this.client,
+        [['after', `${cutOffDate(this.now())}T00:00:00Z`]],
+        'Failed to fetch past three months orders',
+      );
     } catch (error) {
       throw new Error(`Error: ${failureText(error)}`);
     }

@@ -1,22 +1,10 @@
 import { saleFromJson, type SaleModel } from '../models/sale_model';
-import { HttpClient } from '../platform/http_client';
+import { ProductShelfServices } from './product_shelf_services';
 
 /** The products on sale, one page of at most 100. */
-export class SaleServices {
-  constructor(private client?: HttpClient) {}
-
-  async fetchFeatured(): Promise<readonly SaleModel[]> {
-    this.client ??= new HttpClient();
-    const response = await this.client.send({
-      method: 'GET',
-      path: 'wp-json/wc/v3/products',
-      query: [
-        ['on_sale', 'true'],
-        ['per_page', '100'],
-      ],
-    });
-    if (response.status !== 200) throw new Error(`Sale products: status ${response.status}`);
-    return saleFromJson(response.body);
+export class SaleServices extends ProductShelfServices {
+  fetchFeatured(): Promise<readonly SaleModel[]> {
+    return this.fetchPage(['on_sale', 'true'], 'Sale products', saleFromJson);
   }
 }
 

@@ -1,13 +1,33 @@
 import { ordersFromJson, type OrdersModel } from '../models/orders_model';
 import { debugLog } from '../platform/debug_log';
-import { customerAuthHeaders, HttpClient } from '../platform/http_client';
+import { customerAuthHeaders, HttpClient, type QueryPairs } from '../platform/http_client';
 import { openSessionStore } from '../platform/session_store';
 
-export const ORDERS_PATH = 'wp-json/wc/v3/orders';
+const ORDERS_PATH = 'wp-json/wc/v3/orders';
 
 /** The text a failure carries into log lines and the errors raised from it. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** One page of 100 of the signed-in customer's orders; `narrowing` adds query pairs after those. */
+export async function requestCustomerOrders(
+  client: HttpClient,
+  narrowing: QueryPairs,
+  failure: string,
+): Promise<readonly OrdersModel[]> {
+  const response = await client.send({
+    method: 'GET',
+    path: ORDERS_PATH,
+    query: [
+      ['customer', String(openSessionStore().read('customer_id'))],
+      ['per_page', '100'],
+      ...narrowing,
+    ],
+    headers: customerAuthHeaders(),
+  });
+  if (response.status !== 200) throw new Error(`${failure}, Status Code: ${response.status}`);
+  return ordersFromJson(response.body);
 }
 
 /** Every order of the signed-in customer (the first 100 the store returns). */
@@ -18,19 +38,7 @@ export class YourOrdersServices {
   async fetchBuyAgain(): Promise<readonly OrdersModel[]> {
     try {
       this.client ??= new HttpClient();
-      const response = await this.client.send({
-        method: 'GET',
-        path: ORDERS_PATH,
-        query: [
-          ['customer', String(openSessionStore().read('customer_id'))],
-          ['per_page', '100'],
-        ],
-        headers: customerAuthHeaders(),
-      });
-      if (response.status !== 200) {
-        throw new Error(`Failed to buy again, Status Code: ${response.status}`);
-      }
-      return ordersFromJson(response.body);
+      return await requestCustomerOrders(this.client, [], 'Failed to buy again');
     } catch (error) {
       debugLog(`Error fetching orders: ${failureText(error)}`);
       throw new Error(`Error: ${failureText(error)}`);

@@ -4,6 +4,8 @@ import { HomeController } from '../controller/home_controller';
 import { cartStore } from '../platform/cart_store';
 import { controllerRegistry } from '../platform/controller_registry';
 import { appNavigator, useStackEntry } from '../platform/navigation';
+import { MaskIcon } from './mask_icon';
+import './count_badge.css';
 import './cart_icon_button.css';
 
 const CART_TAB = 2;
@@ -31,12 +33,8 @@ export const CartIconButton = observer(function CartIconButton() {
       aria-label={`Cart, ${count} ${count === 1 ? 'item' : 'items'}`}
       onClick={() => openCartTab(entry.id)}
     >
-      <span
-        className="cart-icon-button__icon"
-        aria-hidden
-        style={{ maskImage: `url("${cartIcon}")`, WebkitMaskImage: `url("${cartIcon}")` }}
-      />
-      <span className="cart-icon-button__badge" aria-hidden>
+      <MaskIcon icon={cartIcon} className="cart-icon-button__icon" />
+      <span className="count-badge cart-icon-button__badge" aria-hidden>
         {count}
       </span>
     </button>

@@ -39,7 +39,7 @@ export const CartScreen = observer(function CartScreen() {
   const store = cartStore();
   const lines = store.lines;
   return (
-    <div className="cart-screen">
+    <div className="dark-screen">
       <header className="cart-app-bar">
         <h1 className="cart-app-bar__title">Cart</h1>
       </header>

@@ -41,16 +41,10 @@ const BILLING_FIELDS: readonly AddressField[] = [
   { label: 'Email Address *', key: 'email', required: true },
 ];
 
-const SHIPPING_FIELDS: readonly AddressField[] = [
-  { label: 'First Name *', key: 'first_name', required: true },
-  { label: 'Last Name *', key: 'last_name', required: true },
-  { label: 'Country / Region *', key: 'country', required: true },
-  { label: 'Street Address *', key: 'address_1', required: true },
-  { label: 'Apartment, suite, unit, etc. (optional)', key: 'address_2', required: false },
-  { label: 'Town / City *', key: 'city', required: true },
-  { label: 'State *', key: 'state', required: true },
-  { label: 'ZIP Code *', key: 'postcode', required: true },
-];
+// the shipping form is the billing form without company, phone and e-mail, in the same order
+const SHIPPING_FIELDS = BILLING_FIELDS.filter(
+  ({ key }) => key !== 'company' && key !== 'phone' && key !== 'email',
+);
 
 let services: CheckoutServices | undefined;
 

@@ -25,6 +25,7 @@ import {
   type FilterChoices,
 } from './filter_sheet';
 import { SortSheet } from './sort_sheet';
+import '../../shared_controls/back_arrow.css';
 import './categories_screen.css';
 
 const remoteServices = new RemoteServices();
@@ -161,11 +162,11 @@ export const CategoriesScreen = observer(function CategoriesScreen({
 
   const loading = controller.isLoading;
   return (
-    <div className="categories-screen" ref={setRoot}>
+    <div className="dark-screen" ref={setRoot}>
       <header className="categories-screen__app-bar">
         <button
           type="button"
-          className="categories-screen__back"
+          className="back-arrow categories-screen__back"
           aria-label="Back"
           onClick={() => appNavigator.pop()}
         >

@@ -9,7 +9,9 @@ import { HomeController } from '../../controller/home_controller';
 import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
+import { MaskIcon } from '../../shared_controls/mask_icon';
 import { HomeScreen } from './home_screen';
+import '../../shared_controls/count_badge.css';
 import './home.css';
 
 // the other tabs load when first opened, so opening Home fetches and runs the Home tab's code only
@@ -40,19 +42,8 @@ const FAVORITES = 1;
 const CART = 2;
 
 const CartBadge = observer(function CartBadge() {
-  return <span className="cart-badge">{cartStore().lineCount}</span>;
+  return <span className="count-badge cart-badge">{cartStore().lineCount}</span>;
 });
-
-function TabIcon({ icon }: { icon: string }) {
-  // the picture only gives the shape; every tab icon is drawn in the same grey
-  return (
-    <span
-      className="tab-icon"
-      aria-hidden
-      style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
-    />
-  );
-}
 
 const TabBar = observer(function TabBar({ home }: { home: HomeController }) {
   return (
@@ -67,7 +58,7 @@ const TabBar = observer(function TabBar({ home }: { home: HomeController }) {
           onClick={() => home.setTabIndex(index)}
         >
           <span className="tab-bar__icon">
-            <TabIcon icon={tab.icon} />
+            <MaskIcon icon={tab.icon} className="tab-icon" />
             {index === CART && <CartBadge />}
           </span>
           <span className="tab-bar__label">{tab.label}</span>

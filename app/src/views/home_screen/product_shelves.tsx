@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type RefCallback } from 'react';
+import { useCallback, useState, type ReactNode, type RefCallback } from 'react';
 import type { FeaturedController } from '../../api_controllers/featured_controller';
 import type { NewProductsController } from '../../api_controllers/new_products_controller';
 import type { SaleController } from '../../api_controllers/sale_controller';
@@ -122,26 +122,50 @@ export const FeaturedShelf = observer(function FeaturedShelf({
   );
 });
 
-export const SaleShelf = observer(function SaleShelf({
-  controller,
+/** The two grid shelves differ only in their products, names and empty text. */
+function GridShelf<P extends ShelfProduct>({
+  isLoading,
+  products,
+  label,
+  emptyText,
+  Card,
 }: {
-  controller: SaleController;
+  isLoading: boolean;
+  products: readonly P[];
+  label: string;
+  emptyText: string;
+  Card: (props: { product: P }) => ReactNode;
 }) {
-  const { shown, more } = useRevealedCards(controller.products.length);
-  if (controller.isLoading) return <ShelfLoading />;
-  if (controller.products.length === 0)
-    return <p className="shelf-message">No products on Sale!</p>;
+  const { shown, more } = useRevealedCards(products.length);
+  if (isLoading) return <ShelfLoading />;
+  if (products.length === 0) return <p className="shelf-message">{emptyText}</p>;
   return (
     <>
-      <div className="shelf-grid" role="list" aria-label="Deals for You!">
-        {controller.products.slice(0, shown).map((product) => (
+      <div className="shelf-grid" role="list" aria-label={label}>
+        {products.slice(0, shown).map((product) => (
           <div role="listitem" key={product.id}>
-            <SaleProducts product={product} />
+            <Card product={product} />
           </div>
         ))}
       </div>
       {more}
     </>
+  );
+}
+
+export const SaleShelf = observer(function SaleShelf({
+  controller,
+}: {
+  controller: SaleController;
+}) {
+  return (
+    <GridShelf
+      isLoading={controller.isLoading}
+      products={controller.products}
+      label="Deals for You!"
+      emptyText="No products on Sale!"
+      Card={SaleProducts}
+    />
   );
 });
 
@@ -150,20 +174,13 @@ export const NewProductsShelf = observer(function NewProductsShelf({
 }: {
   controller: NewProductsController;
 }) {
-  const { shown, more } = useRevealedCards(controller.products.length);
-  if (controller.isLoading) return <ShelfLoading />;
-  if (controller.products.length === 0)
-    return <p className="shelf-message">{NO_NEW_PRODUCTS_TEXT}</p>;
   return (
-    <>
-      <div className="shelf-grid" role="list" aria-label="New Products">
-        {controller.products.slice(0, shown).map((product) => (
-          <div role="listitem" key={product.id}>
-            <NewProducts product={product} />
-          </div>
-        ))}
-      </div>
-      {more}
-    </>
+    <GridShelf
+      isLoading={controller.isLoading}
+      products={controller.products}
+      label="New Products"
+      emptyText={NO_NEW_PRODUCTS_TEXT}
+      Card={NewProducts}
+    />
   );
 });

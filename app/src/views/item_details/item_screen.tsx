@@ -13,7 +13,7 @@ import { saleServices } from '../../services/sale_services';
 import { CartIconButton } from '../../shared_controls/cart_icon_button';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { Searchbar } from '../../shared_controls/searchbar';
-import { BackArrow } from '../search_screen/back_arrow';
+import { BackArrow } from '../../shared_controls/back_arrow';
 import { AddToCart, unitPriceOf } from './add_to_cart';
 import { AttributesButton, showsAttributeChips } from './attributes_button';
 import { DetailsGetter } from './details_getter';
@@ -109,7 +109,7 @@ export function ItemScreen({ id }: ItemScreenProps) {
     setChosen((before) => new Map(before).set(position, option));
 
   return (
-    <div className="item-screen">
+    <div className="dark-screen">
       <header className="item-screen__appbar">
         <BackArrow onPress={() => appNavigator.pop()} />
         <div className="item-screen__search">

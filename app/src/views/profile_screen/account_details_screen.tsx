@@ -101,7 +101,7 @@ export function AccountDetailsScreen() {
   };
 
   return (
-    <div className="account-form">
+    <div className="dark-screen">
       <ProfileAppBar title="Update Account Details" titleClass="account-form__title" />
       <div className="account-form__body">
         <OutlinedField label="First Name" {...field('firstName')} />

@@ -59,19 +59,51 @@ export function addressChanges(collected: CollectedAddresses): Record<string, Ad
   return Object.keys(changes).length > 0 ? changes : null;
 }
 
-function buildTextField(
-  texts: AddressTexts,
-  setTexts: (update: (t: AddressTexts) => AddressTexts) => void,
-  key: AddressKey,
-  label: string,
-) {
+/** A button that shows or hides one address's fields below it. */
+function AddressSection({
+  buttonText,
+  title,
+  fields,
+  shown,
+  onToggle,
+  texts,
+  setTexts,
+}: {
+  buttonText: string;
+  title: string;
+  fields: readonly (readonly [label: string, key: AddressKey])[];
+  shown: boolean;
+  onToggle: () => void;
+  texts: AddressTexts;
+  setTexts: (update: (t: AddressTexts) => AddressTexts) => void;
+}) {
   return (
-    <OutlinedField
-      key={key}
-      label={label}
-      value={texts[key] ?? ''}
-      onChange={(text) => setTexts((t) => ({ ...t, [key]: text }))}
-    />
+    <>
+      <button
+        type="button"
+        className="account-form__button"
+        aria-expanded={shown}
+        onClick={onToggle}
+      >
+        {buttonText}
+      </button>
+      {shown && (
+        <>
+          <div className="account-form__gap-5" />
+          <section className="account-form__group" aria-label={title}>
+            <h2 className="account-form__section">{title}</h2>
+            {fields.map(([label, key]) => (
+              <OutlinedField
+                key={key}
+                label={label}
+                value={texts[key] ?? ''}
+                onChange={(text) => setTexts((t) => ({ ...t, [key]: text }))}
+              />
+            ))}
+          </section>
+        </>
+      )}
+    </>
   );
 }
 
@@ -115,45 +147,29 @@ export function AddressUpdateScreen() {
   };
 
   return (
-    <div className="account-form">
+    <div className="dark-screen">
       <ProfileAppBar title="Update Address Details" titleClass="account-form__title" />
       <div className="account-form__body">
         <div className="account-form__gap-15" />
-        <button
-          type="button"
-          className="account-form__button"
-          aria-expanded={showBilling}
-          onClick={updateBillingDetails}
-        >
-          Update Billing details
-        </button>
-        {showBilling && (
-          <>
-            <div className="account-form__gap-5" />
-            <section className="account-form__group" aria-label="Billing Details">
-              <h2 className="account-form__section">Billing Details</h2>
-              {BILLING_FIELDS.map(([label, key]) => buildTextField(billingTexts, setBillingTexts, key, label))}
-            </section>
-            <div className="account-form__gap-20" />
-          </>
-        )}
-        <button
-          type="button"
-          className="account-form__button"
-          aria-expanded={showShipping}
-          onClick={updateShippingDetails}
-        >
-          Update Shipping details
-        </button>
-        {showShipping && (
-          <>
-            <div className="account-form__gap-5" />
-            <section className="account-form__group" aria-label="Shipping Details">
-              <h2 className="account-form__section">Shipping Details</h2>
-              {SHIPPING_FIELDS.map(([label, key]) => buildTextField(shippingTexts, setShippingTexts, key, label))}
-            </section>
-          </>
-        )}
+        <AddressSection
+          buttonText="Update Billing details"
+          title="Billing Details"
+          fields={BILLING_FIELDS}
+          shown={showBilling}
+          onToggle={updateBillingDetails}
+          texts={billingTexts}
+          setTexts={setBillingTexts}
+        />
+        {showBilling && <div className="account-form__gap-20" />}
+        <AddressSection
+          buttonText="Update Shipping details"
+          title="Shipping Details"
+          fields={SHIPPING_FIELDS}
+          shown={showShipping}
+          onToggle={updateShippingDetails}
+          texts={shippingTexts}
+          setTexts={setShippingTexts}
+        />
         <div className="account-form__gap-20" />
         <button
           type="button"

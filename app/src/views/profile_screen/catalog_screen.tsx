@@ -8,7 +8,7 @@ export const CATALOG_PRODUCT = { name: 'Quorvel Catalog', id: 189305 } as const;
 /** Introduces the printed catalogue: order a copy, or read it here. */
 export function CatalogScreen() {
   return (
-    <div className="catalog">
+    <div className="dark-screen">
       <ProfileAppBar title="Our Catalog" />
       <div className="catalog__body">
         <h2 className="catalog__heading">Catalog</h2>

@@ -95,7 +95,7 @@ export function OrderDetails({ order }: { order: OrdersModel }) {
 export function PastOrdersScreen({ orderId }: { orderId: number }) {
   const order = findOrder(orderId);
   return (
-    <div className="past-order">
+    <div className="dark-screen">
       <ProfileAppBar title="Order Details" />
       <div className="past-order__body">
         {order ? <OrderDetails order={order} /> : <p className="past-order__missing">This order is no longer open.</p>}

@@ -81,7 +81,7 @@ export function PdfViewerScreen() {
   }, []);
 
   return (
-    <div className="pdf-viewer">
+    <div className="dark-screen">
       <ProfileAppBar title="View our Catalog" titleClass="pdf-viewer__title" />
       <div className="pdf-viewer__body">
         {failure !== null ? (

@@ -85,7 +85,7 @@ export function YourOrdersScreen() {
     () => new PastThreeMonthsController(new PastThreeMonthsServices()),
   );
   return (
-    <div className="your-orders">
+    <div className="dark-screen">
       <ProfileAppBar title="Your Orders" />
       <div className="your-orders__body">
         <h2 className="your-orders__heading">Buy Again!</h2>

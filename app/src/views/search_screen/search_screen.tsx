@@ -8,7 +8,7 @@ import { LoadingDots } from '../../shared_controls/loading_dots';
 import { PaginationBar } from '../../shared_controls/pagination_bar';
 import { SearchTile } from '../../shared_controls/search_tile';
 import { Searchbar } from '../../shared_controls/searchbar';
-import { BackArrow } from './back_arrow';
+import { BackArrow } from '../../shared_controls/back_arrow';
 import { scrollToTop } from './scroll_to_top';
 import { SortSheet } from './sort_sheet';
 import './search.css';
@@ -97,7 +97,7 @@ export const SearchScreen = observer(function SearchScreen({ query = '' }: { que
   const [sorting, setSorting] = useState(false);
 
   return (
-    <div className="search-page">
+    <div className="dark-screen">
       <header className="search-appbar">
         <BackArrow onPress={() => appNavigator.pop()} />
         <div className="search-appbar__field">

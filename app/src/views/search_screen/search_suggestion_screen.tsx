@@ -8,7 +8,7 @@ import { LoadingDots } from '../../shared_controls/loading_dots';
 import { CALL_FOR_PRICING_TEXT, dollars } from '../../shared_controls/price_stock';
 import { openProductPage, productImageUrl } from '../../shared_controls/product_tile';
 import { SEARCH_HINT, SearchIcon } from '../../shared_controls/searchbar';
-import { BackArrow } from './back_arrow';
+import { BackArrow } from '../../shared_controls/back_arrow';
 import './search.css';
 
 /** The pause in typing after which the suggestions are fetched. */
@@ -81,7 +81,7 @@ export function SearchSuggestionScreen() {
   };
 
   return (
-    <div className="search-page">
+    <div className="dark-screen">
       <header className="search-appbar">
         <BackArrow onPress={() => appNavigator.replaceAll({ screen: 'Home' })} />
         <form

@@ -1,3 +1,5 @@
+import './back_arrow.css';
+
 /** The app bar's back arrow. */
 export function BackArrow({ onPress }: { onPress: () => void }) {
   return (
