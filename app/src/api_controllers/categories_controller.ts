@@ -34,14 +34,7 @@ export class CategoriesController {
   }
 
   async fetchProducts(): Promise<void> {
-    await this.load(
-      () => this.remoteServices.fetchProducts(this.category, this.currentPage, this.sortBy),
-      (page) => {
-        this.products = page.products;
-        this.totalPages = page.totalPages;
-        this.currentPage = 1;
-      },
-    );
+    await this.load('currentPage', () => this.plainListing(), () => 1);
   }
 
   updateSort(code: string | undefined): void {
@@ -57,15 +50,7 @@ export class CategoriesController {
   }
 
   async fetchProductsPage(): Promise<void> {
-    await this.load(
-      () => this.remoteServices.fetchProducts(this.category, this.currentPage, this.sortBy),
-      (page) => {
-        this.products = page.products;
-        this.totalPages = page.totalPages;
-        // a failed page has no page number and keeps the one that was asked for
-        if (page.currentPage !== undefined) this.currentPage = page.currentPage;
-      },
-    );
+    await this.load('currentPage', () => this.plainListing(), (page) => page.currentPage);
   }
 
   async updateFilters(
@@ -77,6 +62,7 @@ export class CategoriesController {
   ): Promise<void> {
     this.filteredPage = 1;
     await this.load(
+      'filteredPage',
       () =>
         this.remoteServices.fetchFilteredProducts(
           this.category,
@@ -87,11 +73,7 @@ export class CategoriesController {
           stockStatus,
           priceRange,
         ),
-      (page) => {
-        this.products = page.products;
-        this.totalPages = page.totalPages;
-        this.filteredPage = 1;
-      },
+      () => 1,
     );
   }
 
@@ -105,6 +87,7 @@ export class CategoriesController {
   ): Promise<void> {
     this.filteredPage = page;
     await this.load(
+      'filteredPage',
       () => {
         debugLog(`controller subCategoryID: ${String(subcategoryId)}`);
         return this.remoteServices.fetchFilteredProducts(
@@ -117,26 +100,28 @@ export class CategoriesController {
           priceRange,
         );
       },
-      (result) => {
-        this.products = result.products;
-        this.totalPages = result.totalPages;
-        if (result.currentPage !== undefined) this.filteredPage = result.currentPage;
-      },
+      (result) => result.currentPage,
     );
+  }
+
+  private plainListing(): Promise<ProductPage> {
+    return this.remoteServices.fetchProducts(this.category, this.currentPage, this.sortBy);
   }
 
   /**
    * The loading frame: the flag is up while the request runs and falls however it ends; on an
-   * error nothing is stored and the error goes on to the caller.
+   * error nothing is stored and the error goes on to the caller. A failed page has no page
+   * number (`pageAfter` gives undefined), so the counter keeps the page that was asked for.
    */
   private async load(
+    counter: 'currentPage' | 'filteredPage',
     request: () => Promise<ProductPage>,
-    store: (page: ProductPage) => void,
+    pageAfter: (result: ProductPage) => number | undefined,
   ): Promise<void> {
     this.isLoading = true;
-    let page: ProductPage;
+    let result: ProductPage;
     try {
-      page = await request();
+      result = await request();
     } catch (error) {
       runInAction(() => {
         this.isLoading = false;
@@ -144,11 +129,10 @@ export class CategoriesController {
       throw error;
     }
     runInAction(() => {
-      try {
-        store(page);
-      } finally {
-        this.isLoading = false;
-      }
+      this.products = result.products;
+      this.totalPages = result.totalPages;
+      this[counter] = pageAfter(result) ?? this[counter];
+      this.isLoading = false;
     });
   }
 

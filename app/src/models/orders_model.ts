@@ -15,7 +15,7 @@ import type { Decoded, JsonValue } from './decode';
 
 const rawList = listOf(anyValue);
 
-export const ingReader = record({
+const ingReader = record({
   first_name: text,
   last_name: text,
   company: text,
@@ -31,10 +31,10 @@ export const ingReader = record({
 });
 export type Ing = Decoded<typeof ingReader>;
 
-export const imageReader = record({ id: anyValue, src: text });
+const imageReader = record({ id: anyValue, src: text });
 export type Image = Decoded<typeof imageReader>;
 
-export const lineItemMetaDatumReader = record({
+const lineItemMetaDatumReader = record({
   id: integer,
   key: text,
   value: anyValue,
@@ -43,7 +43,7 @@ export const lineItemMetaDatumReader = record({
 });
 export type LineItemMetaDatum = Decoded<typeof lineItemMetaDatumReader>;
 
-export const lineItemReader = record({
+const lineItemReader = record({
   id: integer,
   name: text,
   product_id: integer,
@@ -63,7 +63,7 @@ export const lineItemReader = record({
 });
 export type LineItem = Decoded<typeof lineItemReader>;
 
-export const shippingLineMetaDatumReader = record({
+const shippingLineMetaDatumReader = record({
   id: integer,
   key: text,
   value: text,
@@ -72,7 +72,7 @@ export const shippingLineMetaDatumReader = record({
 });
 export type ShippingLineMetaDatum = Decoded<typeof shippingLineMetaDatumReader>;
 
-export const shippingLineReader = record({
+const shippingLineReader = record({
   id: integer,
   method_title: text,
   method_id: text,
@@ -84,14 +84,14 @@ export const shippingLineReader = record({
 });
 export type ShippingLine = Decoded<typeof shippingLineReader>;
 
-export const dateReader = record({ date: dateTime, timezone_type: integer, timezone: text });
+const dateReader = record({ date: dateTime, timezone_type: integer, timezone: text });
 export type StoredDate = Decoded<typeof dateReader>;
 
-export const displayValueMetaDatumReader = record({ id: integer, key: text, value: anyValue });
+const displayValueMetaDatumReader = record({ id: integer, key: text, value: anyValue });
 export type DisplayValueMetaDatum = Decoded<typeof displayValueMetaDatumReader>;
 
 /** The coupon as the store stored it with the order. */
-export const metaDatumDisplayValueClassReader = record({
+const metaDatumDisplayValueClassReader = record({
   id: integer,
   code: text,
   amount: text,
@@ -120,7 +120,7 @@ export const metaDatumDisplayValueClassReader = record({
 });
 export type MetaDatumDisplayValueClass = Decoded<typeof metaDatumDisplayValueClassReader>;
 
-export const couponLineMetaDatumReader = record({
+const couponLineMetaDatumReader = record({
   id: integer,
   key: text,
   value: metaDatumDisplayValueClassReader,
@@ -129,7 +129,7 @@ export const couponLineMetaDatumReader = record({
 });
 export type CouponLineMetaDatum = Decoded<typeof couponLineMetaDatumReader>;
 
-export const couponLineReader = record({
+const couponLineReader = record({
   id: integer,
   code: text,
   discount: text,
@@ -141,13 +141,13 @@ export const couponLineReader = record({
 });
 export type CouponLine = Decoded<typeof couponLineReader>;
 
-export const welcomeMetaDatumReader = record({ id: integer, key: text, value: text });
+const welcomeMetaDatumReader = record({ id: integer, key: text, value: text });
 export type WelcomeMetaDatum = Decoded<typeof welcomeMetaDatumReader>;
 
-export const collectionReader = record({ href: text });
+const collectionReader = record({ href: text });
 export type Collection = Decoded<typeof collectionReader>;
 
-export const linksReader = record({
+const linksReader = record({
   self: listOf(collectionReader),
   collection: listOf(collectionReader),
   customer: listOf(collectionReader),

@@ -3,13 +3,13 @@
 import { anyValue, boolean, dateTime, integer, listOf, optional, record, text } from './decode';
 import type { Decoded, Reader } from './decode';
 
-export const dimensionsReader = record({ length: text, width: text, height: text });
+const dimensionsReader = record({ length: text, width: text, height: text });
 export type Dimensions = Decoded<typeof dimensionsReader>;
 
-export const categoryReader = record({ id: integer, name: text, slug: text });
+const categoryReader = record({ id: integer, name: text, slug: text });
 export type Category = Decoded<typeof categoryReader>;
 
-export const imageReader = record({
+const imageReader = record({
   id: integer,
   date_created: dateTime,
   date_created_gmt: dateTime,
@@ -21,7 +21,7 @@ export const imageReader = record({
 });
 export type Image = Decoded<typeof imageReader>;
 
-export const attributeReader = record({
+const attributeReader = record({
   id: integer,
   name: text,
   slug: text,
@@ -44,13 +44,13 @@ export const attributesReader = record({
 });
 export type Attributes = Decoded<typeof attributesReader>;
 
-export const metaDatumReader = record({ id: integer, key: text, value: anyValue });
+const metaDatumReader = record({ id: integer, key: text, value: anyValue });
 export type MetaDatum = Decoded<typeof metaDatumReader>;
 
-export const targetHintsReader = record({ allow: listOf(text) });
+const targetHintsReader = record({ allow: listOf(text) });
 export type TargetHints = Decoded<typeof targetHintsReader>;
 
-export const selfReader = record({ href: text, targetHints: targetHintsReader });
+const selfReader = record({ href: text, targetHints: targetHintsReader });
 export type Self = Decoded<typeof selfReader>;
 
 export const collectionReader = record({ href: text });

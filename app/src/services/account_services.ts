@@ -1,13 +1,13 @@
 // The two account screens' requests: the change of the customer record and the password check.
 import { customerAuthHeaders, HttpClient, type HttpResponse } from '../platform/http_client';
 import { openSessionStore } from '../platform/session_store';
+import { failureText } from './your_orders_services';
 
-let client: HttpClient | undefined;
-const http = (): HttpClient => (client ??= new HttpClient());
+const client = new HttpClient();
 
 /** PUT of a partial customer record (account fields, or "billing"/"shipping") for the signed-in customer. */
 export function updateCustomer(changes: Readonly<Record<string, unknown>>): Promise<HttpResponse> {
-  return http().send({
+  return client.send({
     method: 'PUT',
     path: `wp-json/wc/v3/customers/${openSessionStore().read('customer_id')}`,
     headers: { 'Content-Type': 'application/json', ...customerAuthHeaders() },
@@ -17,7 +17,7 @@ export function updateCustomer(changes: Readonly<Record<string, unknown>>): Prom
 
 /** Whether the store signs the stored e-mail address in with this password; the token it gives is dropped. */
 export async function passwordAccepted(password: string): Promise<boolean> {
-  const response = await http().send({
+  const response = await client.send({
     method: 'POST',
     path: 'wp-json/jwt-auth/v1/token',
     headers: { 'Content-Type': 'application/json' },
@@ -27,6 +27,4 @@ export async function passwordAccepted(password: string): Promise<boolean> {
 }
 
 /** The text of a failure to send, for the "Error" notice. */
-export function sendFailureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export const sendFailureText = failureText;

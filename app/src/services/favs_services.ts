@@ -40,20 +40,15 @@ function changeOf(response: HttpResponse): WishlistChange {
 
 /** The signed-in customer's wishlist in the store. */
 export class FavServices {
-  /** Tests pass a client for a local server; in the app the first call creates one. */
-  constructor(private client?: HttpClient) {}
-
-  private http(): HttpClient {
-    this.client ??= new HttpClient();
-    return this.client;
-  }
+  /** Tests pass a client for a local server. */
+  constructor(private readonly client: HttpClient = new HttpClient()) {}
 
   private customerId(): string {
     return String(openSessionStore().read('customer_id'));
   }
 
   async fetchFavItems(): Promise<readonly FavModel[]> {
-    const response = await this.http().send({
+    const response = await this.client.send({
       method: 'GET',
       path: `wp-json/custom/v1/wishlist/${this.customerId()}`,
       headers: customerAuthHeaders(),
@@ -82,7 +77,7 @@ export class FavServices {
     productId: number,
     headers: Record<string, string>,
   ): Promise<WishlistChange> {
-    const response = await this.http().send({
+    const response = await this.client.send({
       method,
       path: ITEMS_PATH,
       query: [

@@ -4,10 +4,9 @@ import { HttpClient } from '../platform/http_client';
 
 /** One product by id, for the product page. */
 export class ItemServices {
-  constructor(private client?: HttpClient) {}
+  constructor(private readonly client: HttpClient = new HttpClient()) {}
 
   async fetchItem(id: number): Promise<ItemDetails> {
-    this.client ??= new HttpClient();
     const response = await this.client.send({
       method: 'GET',
       path: `wp-json/wc/v3/products/${id}`,

@@ -2,7 +2,7 @@ import { catFromJson, type CategoryModel } from '../models/category_product_mode
 import { ProductShelfServices } from './product_shelf_services';
 
 /** The store's "New Products" category. */
-export const NEW_PRODUCTS_CATEGORY_ID = '6611';
+const NEW_PRODUCTS_CATEGORY_ID = '6611';
 
 /** The new products, one page of at most 100. */
 export class NewProductsServices extends ProductShelfServices {

@@ -44,13 +44,8 @@ export function sortQuery(code: string): QueryPairs {
 
 /** Pages of a category's products. The gateway adds the store credentials to these requests. */
 export class RemoteServices {
-  /** Tests pass a client for a local server; in the app the first call creates one. */
-  constructor(private client?: HttpClient) {}
-
-  private http(): HttpClient {
-    this.client ??= new HttpClient();
-    return this.client;
-  }
+  /** Tests pass a client for a local server. */
+  constructor(private readonly client: HttpClient = new HttpClient()) {}
 
   async fetchProducts(category: string, page: number, sortBy?: string): Promise<ProductPage> {
     const [parameter, id] = listingFilterFor(category);
@@ -102,7 +97,7 @@ export class RemoteServices {
   }
 
   private async load(query: QueryPairs, page: number, logBody = false): Promise<ProductPage> {
-    const response = await this.http().send({ method: 'GET', path: PRODUCTS_PATH, query });
+    const response = await this.client.send({ method: 'GET', path: PRODUCTS_PATH, query });
     if (logBody) debugLog(response.body);
     if (response.status !== 200) return { products: [], totalPages: 0 };
     return {

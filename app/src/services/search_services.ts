@@ -13,13 +13,8 @@ export interface SearchPage {
 
 /** Free-text product search. The gateway adds the store credentials to these requests. */
 export class SearchServices {
-  /** Tests pass a client for a local server; in the app the first call creates one. */
-  constructor(private client?: HttpClient) {}
-
-  private http(): HttpClient {
-    this.client ??= new HttpClient();
-    return this.client;
-  }
+  /** Tests pass a client for a local server. */
+  constructor(private readonly client: HttpClient = new HttpClient()) {}
 
   async fetchSearch(query: string, page: number, sortBy?: string): Promise<SearchPage> {
     const pairs: QueryPairs = [
@@ -29,7 +24,7 @@ export class SearchServices {
       ['page', String(page)],
       ...(sortBy === undefined ? [] : sortQuery(sortBy)),
     ];
-    const response = await this.http().send({
+    const response = await this.client.send({
       method: 'GET',
       path: 'wp-json/wc/v3/products',
       query: pairs,

@@ -32,12 +32,11 @@ export async function requestCustomerOrders(
 
 /** Every order of the signed-in customer (the first 100 the store returns). */
 export class YourOrdersServices {
-  /** Tests pass a client for a local server; in the app the first call creates one. */
-  constructor(private client?: HttpClient) {}
+  /** Tests pass a client for a local server. */
+  constructor(private readonly client: HttpClient = new HttpClient()) {}
 
   async fetchBuyAgain(): Promise<readonly OrdersModel[]> {
     try {
-      this.client ??= new HttpClient();
       return await requestCustomerOrders(this.client, [], 'Failed to buy again');
     } catch (error) {
       debugLog(`Error fetching orders: ${failureText(error)}`);
