@@ -1,18 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import './loading_button.css';
 
-interface LoadingButtonProps {
-  label: string;
-  action: () => Promise<void>;
-  backgroundColor: string;
-  labelColor: string;
-}
-
 /**
- * A full-width button that is busy from a press until its action has ended, so one press runs
- * the action once. The guard is a ref as well as state: two taps can arrive before React redraws.
+ * Runs `action` once per press: busy from the press until the action has ended, and further
+ * presses meanwhile do nothing. The guard is a ref as well as state: two taps can arrive before
+ * React redraws.
  */
-export function LoadingButton({ label, action, backgroundColor, labelColor }: LoadingButtonProps) {
+export function useBusyAction(action: () => Promise<void>): { busy: boolean; run: () => void } {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -36,6 +30,19 @@ export function LoadingButton({ label, action, backgroundColor, labelColor }: Lo
     }
   };
 
+  return { busy, run: () => void press() };
+}
+
+interface LoadingButtonProps {
+  label: string;
+  action: () => Promise<void>;
+  backgroundColor: string;
+  labelColor: string;
+}
+
+/** A full-width button that shows a spinner while its action runs (see `useBusyAction`). */
+export function LoadingButton({ label, action, backgroundColor, labelColor }: LoadingButtonProps) {
+  const { busy, run } = useBusyAction(action);
   return (
     <button
       type="button"
@@ -44,7 +51,7 @@ export function LoadingButton({ label, action, backgroundColor, labelColor }: Lo
       disabled={busy}
       aria-busy={busy}
       aria-label={label}
-      onClick={() => void press()}
+      onClick={run}
     >
       {busy ? <span className="loading-button__spinner" role="progressbar" /> : label}
     </button>

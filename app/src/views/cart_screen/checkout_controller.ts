@@ -8,8 +8,10 @@ import { openSessionStore } from '../../platform/session_store';
 import { FieldValidation } from '../../shared_controls/custom_textfield';
 import { buildOrder, orderTotal, type AddressDetails, type ShippingChoice } from './checkout_order';
 import type { CheckoutServices } from '../../services/checkout_services';
+import { sendFailureText } from '../../services/account_services';
 import {
   INVALID_COUPON,
+  isObject,
   readCouponAnswer,
   type AppliedCoupon,
   type CouponOutcome,
@@ -17,9 +19,6 @@ import {
 
 /** How long the "Order Placed" notice stands before the shell replaces the checkout. */
 export const ORDER_PLACED_PAUSE_MS = 2000;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The customer's two address objects, every key kept; a missing or null one is empty. */
 function readCustomer(body: string): { billing: AddressDetails; shipping: AddressDetails } {
@@ -35,10 +34,6 @@ function readCustomer(body: string): { billing: AddressDetails; shipping: Addres
 export function fieldText(details: AddressDetails, key: string): string {
   const value = details[key];
   return value === undefined || value === null ? '' : String(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -181,7 +176,7 @@ export class CheckoutController implements Startable {
         return;
       }
     } catch (error) {
-      showNotice('Error', `Error:${errorText(error)}`);
+      showNotice('Error', `Error:${sendFailureText(error)}`);
       return;
     }
     showNotice('Order Placed', 'Your order has been placed successfully.');

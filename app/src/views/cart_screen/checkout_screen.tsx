@@ -6,6 +6,7 @@ import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator } from '../../platform/navigation';
 import { AppColors } from '../../shared_controls/app_colors';
+import { BackArrow } from '../../shared_controls/back_arrow';
 import {
   CustomTextField,
   FieldValidationScope,
@@ -83,14 +84,6 @@ function CheckIcon() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
       <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
-    </svg>
-  );
-}
-
-function BackIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
     </svg>
   );
 }
@@ -283,14 +276,9 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
   return (
     <div className="dark-screen">
       <header className="cart-app-bar">
-        <button
-          type="button"
-          className="cart-app-bar__back"
-          aria-label="Back"
-          onClick={() => appNavigator.pop()}
-        >
-          <BackIcon />
-        </button>
+        <span className="cart-app-bar__back">
+          <BackArrow onPress={() => appNavigator.pop()} />
+        </span>
         <h1 className="cart-app-bar__title">Checkout</h1>
       </header>
       {controller.isLoading ? (

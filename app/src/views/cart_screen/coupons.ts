@@ -56,7 +56,8 @@ export function couponDiscount(
   return Math.min(discount, cartTotal);
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
+/** A JSON object, not an array or null. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Judges the answer of a coupon lookup against the cart total read when checkout opened. */

@@ -3,6 +3,7 @@ import { debugLog } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
 import { openSessionStore } from '../../platform/session_store';
 import { passwordAccepted, sendFailureText, updateCustomer } from '../../services/account_services';
+import { useBusyAction } from '../../shared_controls/loading_button';
 import { OutlinedField } from './outlined_field';
 import { ProfileAppBar } from './profile_app_bar';
 import './account_forms.css';
@@ -65,7 +66,6 @@ export function planAccountUpdate(form: AccountForm, showPasswordFields: boolean
 export function AccountDetailsScreen() {
   const [form, setForm] = useState<AccountForm>(EMPTY_FORM);
   const [showPasswordFields, setShowPasswordFields] = useState(false);
-  const [busy, setBusy] = useState(false);
   const storedEmail = openSessionStore().read('user_email') ?? '';
 
   const field = (key: keyof AccountForm) => ({
@@ -79,7 +79,6 @@ export function AccountDetailsScreen() {
       showNotice('Error', plan.message);
       return;
     }
-    setBusy(true);
     try {
       if (plan.verifyPassword !== undefined && !(await passwordAccepted(plan.verifyPassword))) {
         showNotice('Error', 'Current password is incorrect.');
@@ -95,10 +94,9 @@ export function AccountDetailsScreen() {
       }
     } catch (error) {
       showNotice('Error', sendFailureText(error));
-    } finally {
-      setBusy(false);
     }
   };
+  const update = useBusyAction(updateAccountDetails);
 
   return (
     <div className="dark-screen">
@@ -134,8 +132,8 @@ export function AccountDetailsScreen() {
         <button
           type="button"
           className="account-form__button"
-          disabled={busy}
-          onClick={() => void updateAccountDetails()}
+          disabled={update.busy}
+          onClick={update.run}
         >
           Update Account Details
         </button>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { debugLog } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
 import { sendFailureText, updateCustomer } from '../../services/account_services';
+import { useBusyAction } from '../../shared_controls/loading_button';
 import { OutlinedField } from './outlined_field';
 import { ProfileAppBar } from './profile_app_bar';
 import './account_forms.css';
@@ -113,7 +114,6 @@ export function AddressUpdateScreen() {
   const [showShipping, setShowShipping] = useState(false);
   const [billingTexts, setBillingTexts] = useState<AddressTexts>({});
   const [shippingTexts, setShippingTexts] = useState<AddressTexts>({});
-  const [busy, setBusy] = useState(false);
   // what was collected lives as long as the screen, across submits
   const collected = useRef<CollectedAddresses>({ billing: {}, shipping: {} });
 
@@ -127,7 +127,6 @@ export function AddressUpdateScreen() {
       showNotice('Error', 'Please input your details first!');
       return;
     }
-    setBusy(true);
     try {
       const response = await updateCustomer(changes);
       if (response.status === 200) {
@@ -141,10 +140,9 @@ export function AddressUpdateScreen() {
       }
     } catch (error) {
       showNotice('Error', sendFailureText(error));
-    } finally {
-      setBusy(false);
     }
   };
+  const submit = useBusyAction(submitUpdatedDetails);
 
   return (
     <div className="dark-screen">
@@ -174,8 +172,8 @@ export function AddressUpdateScreen() {
         <button
           type="button"
           className="account-form__button"
-          disabled={busy}
-          onClick={() => void submitUpdatedDetails()}
+          disabled={submit.busy}
+          onClick={submit.run}
         >
           Save Addresses
         </button>

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import '../../shared_controls/shared_controls.css';
 import './account_forms.css';
 
 interface OutlinedFieldProps {
@@ -9,26 +10,31 @@ interface OutlinedFieldProps {
   type?: 'text' | 'email' | 'password';
 }
 
-/** One line of text on dark grey with a grey label and a rounded grey outline. */
+/**
+ * One line of text on dark grey with a grey label and a rounded grey outline: the floating label
+ * of `CustomTextField` in the account screens' colours.
+ */
 export function OutlinedField({ label, value, onChange, hint, type = 'text' }: OutlinedFieldProps) {
   const id = useId();
   return (
-    <div className="outlined-field">
-      <input
-        id={id}
-        className="outlined-field__input"
-        type={type}
-        inputMode={type === 'email' ? 'email' : undefined}
-        autoCapitalize="none"
-        autoComplete={type === 'password' ? 'off' : undefined}
-        spellCheck={false}
-        placeholder={hint ?? ' '}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      <label className="outlined-field__label" htmlFor={id}>
-        {label}
-      </label>
+    <div className="labelled-field outlined-field">
+      <div className="labelled-field__box">
+        <input
+          id={id}
+          className="labelled-field__input"
+          type={type}
+          inputMode={type === 'email' ? 'email' : undefined}
+          autoCapitalize="none"
+          autoComplete={type === 'password' ? 'off' : undefined}
+          spellCheck={false}
+          placeholder={hint ?? ' '}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <label className="labelled-field__label" htmlFor={id}>
+          {label}
+        </label>
+      </div>
     </div>
   );
 }

@@ -1,20 +1,12 @@
 import { appNavigator } from '../../platform/navigation';
+import { BackArrow } from '../../shared_controls/back_arrow';
 import './profile.css';
 
 /** The dark app bar of the account screens: a back arrow and the screen's title. */
 export function ProfileAppBar({ title, titleClass }: { title: string; titleClass?: string }) {
   return (
     <header className="profile-app-bar">
-      <button
-        type="button"
-        className="profile-app-bar__back"
-        aria-label="Back"
-        onClick={() => appNavigator.pop()}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-        </svg>
-      </button>
+      <BackArrow onPress={() => appNavigator.pop()} />
       <h1 className={`profile-app-bar__title ${titleClass ?? ''}`}>{title}</h1>
     </header>
   );

@@ -39,13 +39,12 @@ const BuyAgainRow = observer(function BuyAgainRow({ controller }: { controller: 
       </div>
     );
   }
-  const lines = buyAgainLines(controller.orders);
   if (controller.orders.length === 0) {
     return <p className="your-orders__empty">{'\nNo items available.\nBuy Some :D\n\n'}</p>;
   }
   return (
     <div className="your-orders__row">
-      {lines.map((item, i) => (
+      {buyAgainLines(controller.orders).map((item, i) => (
         <BuyAgainProducts key={`${item.id}-${i}`} item={item} />
       ))}
     </div>
