@@ -11,7 +11,7 @@ import './cart_icon_button.css';
 const CART_TAB = 2;
 
 /** Opens a new shell on the Cart tab; every shell shares the one tab controller, so the ones below follow. */
-export function openCartTab(ownerEntryId: number): void {
+function openCartTab(ownerEntryId: number): void {
   // the shell below normally registered the controller; without one, this screen lends it its lifetime
   const home = controllerRegistry.registerIfAbsent(
     HomeController,

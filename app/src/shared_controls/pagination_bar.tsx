@@ -1,6 +1,6 @@
 import './pagination_bar.css';
 
-export const ELLIPSIS = '...';
+const ELLIPSIS = '...';
 
 const MAX_BUTTONS = 8;
 
@@ -28,7 +28,6 @@ export interface PaginationBarProps {
 
 /** The row of page numbers under a paged grid; the owner keeps the page state. */
 export function PaginationBar({ totalPages, currentPage, onPageSelected }: PaginationBarProps) {
-  const selectPage = (page: number) => onPageSelected(page);
   return (
     <nav aria-label="Pages">
       <ul className="pagination-bar">
@@ -43,7 +42,7 @@ export function PaginationBar({ totalPages, currentPage, onPageSelected }: Pagin
                 type="button"
                 className="pagination-bar__page"
                 aria-current={entry === currentPage ? 'page' : undefined}
-                onClick={() => selectPage(entry)}
+                onClick={() => onPageSelected(entry)}
               >
                 {entry}
               </button>

@@ -23,9 +23,6 @@ export interface PriceStockOptions {
   readonly showSale?: boolean;
 }
 
-export const OUT_OF_STOCK_TEXT = 'OUT OF STOCK!';
-export const CALL_FOR_PRICING_TEXT = 'Call for Pricing';
-
 export type PriceStockDisplay =
   | { readonly kind: 'outOfStock'; readonly text: string }
   | { readonly kind: 'callForPricing'; readonly text: string }
@@ -50,12 +47,12 @@ export function priceAndStock(
     showSale = true,
   } = options;
   if (showOutOfStock && product.stock_status === 'outofstock') {
-    return { kind: 'outOfStock', text: OUT_OF_STOCK_TEXT };
+    return { kind: 'outOfStock', text: 'OUT OF STOCK!' };
   }
   if (product.price === noPriceValue && noPrice !== 'dollarOnly') {
     return noPrice === 'blank'
       ? { kind: 'blank' }
-      : { kind: 'callForPricing', text: CALL_FOR_PRICING_TEXT };
+      : { kind: 'callForPricing', text: 'Call for Pricing' };
   }
   // on_sale is not consulted: only the two price texts decide
   if (showSale && product.regular_price !== '' && product.sale_price !== '') {

@@ -21,30 +21,17 @@ export interface PriceStockProps {
 /** The price-and-stock line: one bold text, or a struck regular price above the sale price. */
 export function PriceStock({ product, options, className }: PriceStockProps) {
   const display = priceAndStock(product, options);
-  const classes = `price-stock${className ? ` ${className}` : ''}`;
-  switch (display.kind) {
-    case 'blank':
-      return <div className={classes} />;
-    case 'outOfStock':
-    case 'callForPricing':
-      return (
-        <div className={classes}>
-          <span className="price-stock__main price-stock__notice">{display.text}</span>
-        </div>
-      );
-    case 'price':
-      return (
-        <div className={classes}>
-          {display.struck !== undefined && (
-            <s className="price-stock__struck">
-              <span className="price-stock__hidden-label">Regular price </span>
-              {display.struck}
-            </s>
-          )}
-          <span className="price-stock__main">{display.text}</span>
-        </div>
-      );
-  }
+  return (
+    <div className={`price-stock${className ? ` ${className}` : ''}`}>
+      {display.kind === 'price' && display.struck !== undefined && (
+        <s className="price-stock__struck">
+          <span className="price-stock__hidden-label">Regular price </span>
+          {display.struck}
+        </s>
+      )}
+      {display.kind !== 'blank' && <span className="price-stock__main">{display.text}</span>}
+    </div>
+  );
 }
 
 /** The first image of a product, or the store's placeholder for a product without images. */

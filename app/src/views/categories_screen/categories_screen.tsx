@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { CategoriesController } from '../../api_controllers/categories_controller';
 import {
   _getSubcategoriesFor,
@@ -10,13 +10,14 @@ import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
 import { FULL_PRICE_RANGE, RemoteServices, type PriceRange } from '../../services/remote_services';
+import { BackArrow } from '../../shared_controls/back_arrow';
 import { CartIconButton } from '../../shared_controls/cart_icon_button';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { PaginationBar } from '../../shared_controls/pagination_bar';
 import { ProductTile } from '../../shared_controls/product_tile';
 import { Searchbar } from '../../shared_controls/searchbar';
 import { scrollToTop } from '../search_screen/scroll_to_top';
-import { BackArrowIcon, FilterIcon, SortIcon } from './category_icons';
+import { FilterIcon, SortIcon } from './category_icons';
 import {
   CATEGORIES,
   FilterSheet,
@@ -25,7 +26,6 @@ import {
   type FilterChoices,
 } from './filter_sheet';
 import { SortSheet } from './sort_sheet';
-import '../../shared_controls/back_arrow.css';
 import './categories_screen.css';
 
 const remoteServices = new RemoteServices();
@@ -89,15 +89,15 @@ export const CategoriesScreen = observer(function CategoriesScreen({
     () => new CategoriesController(category, remoteServices),
     String(entry.id),
   );
-  const [initialMap] = useState(() => getFilterOptionsMap(category));
-  const showFilter = initialMap !== null;
-  const [choices, setChoices] = useState<FilterChoices | null>(() =>
-    initialMap === null ? null : initialChoices(initialMap),
-  );
+  // only the categories with filter options have choices, and the "Filter" action
+  const [choices, setChoices] = useState<FilterChoices | null>(() => {
+    const filterOptionsMap = getFilterOptionsMap(category);
+    return filterOptionsMap && initialChoices(filterOptionsMap);
+  });
   const [applied, setApplied] = useState<AppliedFilters>(NO_FILTERS);
   const [sheet, setSheet] = useState<'sort' | 'filter' | null>(null);
   const [root, setRoot] = useState<HTMLElement | null>(null);
-  const [list, setList] = useState<HTMLElement | null>(null);
+  const list = useRef<HTMLElement>(null);
 
   const _onPageSelected = (page: number) => {
     if (applied.filtersApplied) {
@@ -114,12 +114,12 @@ export const CategoriesScreen = observer(function CategoriesScreen({
     } else {
       controller.fetchProductsByPage(page);
     }
-    scrollToTop(list);
+    scrollToTop(list.current);
   };
 
   const _sortBy = (code: string) => {
     setSheet(null);
-    scrollToTop(list);
+    scrollToTop(list.current);
     setApplied({ ...applied, sortOption: code });
     if (applied.filtersApplied) {
       unawaited(
@@ -138,7 +138,7 @@ export const CategoriesScreen = observer(function CategoriesScreen({
 
   const _apply = () => {
     if (!choices) return;
-    scrollToTop(list);
+    scrollToTop(list.current);
     const ids = idsOf(category, choices);
     setApplied({ ...applied, ...ids, priceRange: choices.priceRange, filtersApplied: true });
     // the first filtered page goes out without a sort order
@@ -164,21 +164,14 @@ export const CategoriesScreen = observer(function CategoriesScreen({
   return (
     <div className="dark-screen" ref={setRoot}>
       <header className="categories-screen__app-bar">
-        <button
-          type="button"
-          className="back-arrow categories-screen__back"
-          aria-label="Back"
-          onClick={() => appNavigator.pop()}
-        >
-          <BackArrowIcon color="#EDEDED" />
-        </button>
+        <BackArrow onPress={() => appNavigator.pop()} />
         <div className="categories-screen__search">
           <Searchbar />
         </div>
         <CartIconButton />
       </header>
 
-      <main className="categories-screen__list" ref={setList}>
+      <main className="categories-screen__list" ref={list}>
         <h1 className="categories-screen__title">{category}</h1>
         {loading ? (
           <div className="categories-screen__fill">
@@ -225,7 +218,7 @@ export const CategoriesScreen = observer(function CategoriesScreen({
             Sort
           </button>
           <span className="categories-screen__divider" aria-hidden />
-          {showFilter ? (
+          {choices ? (
             <button
               type="button"
               className="categories-screen__bottom-action"

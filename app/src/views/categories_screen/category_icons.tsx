@@ -88,9 +88,3 @@ export const FilterIcon = (p: IconProps) => (
     <path d="M3 4.5h18l-7 8.3v6.2l-4 2v-8.2z" />
   </Icon>
 );
-
-export const BackArrowIcon = (p: IconProps) => (
-  <Icon {...p}>
-    <path d="M20 12H4.5M11 5l-7 7 7 7" />
-  </Icon>
-);

@@ -4,14 +4,14 @@ import { StoreConfig } from '../../config/store_config';
 import type { FavModel } from '../../models/favs_model';
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
-import { appNavigator } from '../../platform/navigation';
 import { showNotice } from '../../platform/notices';
 import { LoadingDots } from '../../shared_controls/loading_dots';
-import { CALL_FOR_PRICING_TEXT, dollars } from '../../shared_controls/price_stock';
+import type { PriceStockOptions } from '../../shared_controls/price_stock';
+import { openProductPage, PriceStock } from '../../shared_controls/product_tile';
 import './fav_screen.css';
 
-/** The wishlist extension's text for an entry without a price. */
-const NO_PRICE = '0.000';
+/** The wishlist extension writes "0.000" for an entry without a price. */
+const WISHLIST_PRICE: PriceStockOptions = { noPriceValue: '0.000' };
 
 /** One wishlist entry: picture, name, price, and a button that takes it off the list. */
 export function FavTile({ entry, controller }: { entry: FavModel; controller: FavController }) {
@@ -33,12 +33,7 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
         type="button"
         className="fav-tile__card"
         aria-label={entry.product_name}
-        onClick={() =>
-          appNavigator.push({
-            screen: 'ItemScreen',
-            args: { name: entry.product_name, id: productId },
-          })
-        }
+        onClick={() => openProductPage({ name: entry.product_name, id: productId })}
       >
         <img
           className="fav-tile__image"
@@ -48,11 +43,17 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
         />
         <span className="fav-tile__texts">
           <span className="fav-tile__name">{entry.product_name}</span>
-          <span className="fav-tile__price">
-            {entry.original_price === NO_PRICE
-              ? CALL_FOR_PRICING_TEXT
-              : dollars(entry.original_price)}
-          </span>
+          {/* an entry carries only its price text: no stock state, no sale pair */}
+          <PriceStock
+            product={{
+              price: entry.original_price,
+              regular_price: '',
+              sale_price: '',
+              stock_status: '',
+            }}
+            options={WISHLIST_PRICE}
+            className="fav-tile__price"
+          />
         </span>
       </button>
       <button

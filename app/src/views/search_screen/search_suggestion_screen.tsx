@@ -5,14 +5,17 @@ import type { SearchModel } from '../../models/search_model';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator } from '../../platform/navigation';
 import { LoadingDots } from '../../shared_controls/loading_dots';
-import { CALL_FOR_PRICING_TEXT, dollars } from '../../shared_controls/price_stock';
-import { openProductPage, productImageUrl } from '../../shared_controls/product_tile';
+import type { PriceStockOptions } from '../../shared_controls/price_stock';
+import { openProductPage, PriceStock, productImageUrl } from '../../shared_controls/product_tile';
 import { SEARCH_HINT, SearchIcon } from '../../shared_controls/searchbar';
 import { BackArrow } from '../../shared_controls/back_arrow';
 import './search.css';
 
 /** The pause in typing after which the suggestions are fetched. */
-export const SUGGESTION_PAUSE_MS = 500;
+const SUGGESTION_PAUSE_MS = 500;
+
+/** A suggestion shows "Call for Pricing" or "$" and `price`: no stock state, no sale pair. */
+const SUGGESTION_PRICE: PriceStockOptions = { showOutOfStock: false, showSale: false };
 
 function Suggestion({ product }: { product: SearchModel }) {
   return (
@@ -20,9 +23,7 @@ function Suggestion({ product }: { product: SearchModel }) {
       <button type="button" className="suggestion" onClick={() => openProductPage(product)}>
         <span className="suggestion__texts">
           <span className="suggestion__name">{product.name}</span>
-          <span className="suggestion__price">
-            {product.price === '' ? CALL_FOR_PRICING_TEXT : dollars(product.price)}
-          </span>
+          <PriceStock product={product} options={SUGGESTION_PRICE} className="suggestion__price" />
         </span>
         <img className="suggestion__image" src={productImageUrl(product)} alt="" decoding="async" />
       </button>
