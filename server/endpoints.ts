@@ -1,9 +1,9 @@
 // The requests the app may make through the gateway, and nothing else.
 
-export type Auth = 'None' | 'Bearer' | 'Basic' | 'Query';
+type Auth = 'None' | 'Bearer' | 'Basic' | 'Query';
 
 /** Where a customer-scoped request names its customer. */
-export type Scope =
+type Scope =
   | { kind: 'path' } // the numeric id segment
   | { kind: 'query'; name: 'customer' | 'user_id' }
   | { kind: 'body' } // "customer_id" of the order
@@ -31,7 +31,7 @@ const orders = /^wc\/v3\/orders$/;
 const products = /^wc\/v3\/products$/;
 const wishlistItems = /^yith\/wishlist\/v1\/items$/;
 
-export const endpoints: readonly Endpoint[] = [
+const endpoints: readonly Endpoint[] = [
   {
     numbers: '1',
     method: 'POST',
@@ -165,16 +165,16 @@ export interface Match {
  */
 export function matchEndpoint(method: string, path: string, rawQuery: string): Match | undefined {
   const query = new URLSearchParams(rawQuery);
-  const seen = new Set<string>();
+  const names: string[] = [];
   for (const name of query.keys()) {
-    if (seen.has(name)) return undefined;
-    seen.add(name);
+    if (names.includes(name)) return undefined;
+    names.push(name);
   }
   for (const endpoint of endpoints) {
     if (endpoint.method !== method) continue;
     const found = endpoint.path.exec(path);
     if (!found) continue;
-    if (![...seen].every((name) => endpoint.query.has(name))) continue;
+    if (!names.every((name) => endpoint.query.has(name))) continue;
     const match: Match = { endpoint, query };
     if (found[1] !== undefined) match.pathId = found[1];
     return match;

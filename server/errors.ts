@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 /** An answer in the store's own error shape, so the app reads every failure the same way. */
-export function storeError(status: number, code: string, message: string) {
+function storeError(status: number, code: string, message: string) {
   return { code, message, data: { status } };
 }
 

@@ -4,7 +4,7 @@ import { Pool } from 'undici';
 import type { StoreTarget } from './config';
 import { matchEndpoint, type Match } from './endpoints';
 import { GatewayError, noRoute, sendStoreError } from './errors';
-import { TokenCheck } from './token_check';
+import { TokenCheck, idNumber } from './token_check';
 
 export interface GatewayOptions {
   store: StoreTarget;
@@ -74,15 +74,8 @@ function foreignOrderKey(order: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-function sameCustomer(value: unknown, customerId: number): boolean {
-  const id =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return id === customerId;
-}
+const sameCustomer = (value: unknown, customerId: number): boolean =>
+  idNumber(value) === customerId;
 
 function bearerOf(request: FastifyRequest): string | undefined {
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
@@ -211,10 +204,10 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     if (!match) return reply.code(404).send(noRoute);
     const { endpoint } = match;
     const body = endpoint.body ? (request.body as JsonBody | undefined) : undefined;
+    const token = bearerOf(request);
 
     let customerId: number | undefined;
     if (endpoint.scope) {
-      const token = bearerOf(request);
       if (token === undefined)
         return sendStoreError(reply, 401, 'rest_not_logged_in', 'Sign in first.');
       customerId = await tokens.customerOf(token);
@@ -253,8 +246,7 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
         query = query === '' ? credentialPairs : `${query}&${credentialPairs}`;
         break;
       case 'Bearer':
-        if (bearerOf(request) !== undefined)
-          headers.authorization = request.headers.authorization as string;
+        if (token !== undefined) headers.authorization = `Bearer ${token}`;
         break;
       case 'None':
         break;

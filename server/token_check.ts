@@ -1,8 +1,17 @@
 import { createHash } from 'node:crypto';
 import { decodeJwt } from 'jose';
 
-/** The customer id the sign-in extension writes into its tokens, or undefined. */
-export function customerIdOf(token: string): number | undefined {
+/** An id written as a JSON number or as its decimal text; NaN for anything else. */
+export function idNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+}
+
+/**
+ * The customer id the sign-in extension writes into a token, and the token's expiry in ms;
+ * undefined when the token names no customer.
+ */
+function claimsOf(token: string): { id: number; expiresMs?: number } | undefined {
   let payload: Record<string, unknown>;
   try {
     payload = decodeJwt(token);
@@ -10,10 +19,9 @@ export function customerIdOf(token: string): number | undefined {
     return undefined;
   }
   const data = payload.data as { user?: { id?: unknown } } | undefined;
-  const id = data?.user?.id;
-  const value =
-    typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
-  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  const id = idNumber(data?.user?.id);
+  if (!(Number.isSafeInteger(id) && id > 0)) return undefined;
+  return typeof payload.exp === 'number' ? { id, expiresMs: payload.exp * 1000 } : { id };
 }
 
 interface Entry {
@@ -38,28 +46,25 @@ export class TokenCheck {
 
   /** The token's customer id when the store accepts it, undefined when it does not. */
   customerOf(token: string): Promise<number | undefined> {
-    const id = customerIdOf(token);
-    if (id === undefined) return Promise.resolve(undefined);
     const key = createHash('sha256').update(token).digest('base64');
     const now = Date.now();
     const cached = this.entries.get(key);
     if (cached && cached.expires > now) return cached.check;
     this.entries.delete(key);
 
-    const check = this.validate(token).then((valid) => (valid ? id : undefined));
-    this.remember(key, { expires: this.expiry(token, now), check });
+    // only a token that names a customer is ever remembered, so a hit needs no decoding
+    const claims = claimsOf(token);
+    if (claims === undefined) return Promise.resolve(undefined);
+    const check = this.validate(token).then((valid) => (valid ? claims.id : undefined));
+    const limit = now + this.ttlMs;
+    const expires = claims.expiresMs === undefined ? limit : Math.min(limit, claims.expiresMs);
+    this.remember(key, { expires, check });
     // a rejected token or a failed check is asked again next time
     check.then(
       (result) => result === undefined && this.entries.delete(key),
       () => this.entries.delete(key),
     );
     return check;
-  }
-
-  private expiry(token: string, now: number): number {
-    const { exp } = decodeJwt(token);
-    const limit = now + this.ttlMs;
-    return typeof exp === 'number' ? Math.min(limit, exp * 1000) : limit;
   }
 
   private remember(key: string, entry: Entry): void {

@@ -19,36 +19,26 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
 const validate = (token: string) =>
   post('wp-json/jwt-auth/v1/token/validate', undefined, { Authorization: `Bearer ${token}` });
 
+// the app sends null for a state it did not choose
+const shipping = {
+  first_name: 'Rosa',
+  last_name: 'Díaz',
+  company: '',
+  address_1: '12 Calle Luna',
+  address_2: '',
+  city: 'San Juan',
+  postcode: '00901',
+  country: 'Puerto Rico',
+  state: null,
+};
 const newCustomer = (name: string) => ({
   email: `${name}+shop@example.com`,
   first_name: 'Rosa',
   last_name: 'Díaz',
   username: name,
   password: 'first-pass',
-  billing: {
-    first_name: 'Rosa',
-    last_name: 'Díaz',
-    company: '',
-    address_1: '12 Calle Luna',
-    address_2: '',
-    city: 'San Juan',
-    postcode: '00901',
-    country: 'Puerto Rico',
-    state: null,
-    email: `${name}+shop@example.com`,
-    phone: '(787) 555-0100',
-  },
-  shipping: {
-    first_name: 'Rosa',
-    last_name: 'Díaz',
-    company: '',
-    address_1: '12 Calle Luna',
-    address_2: '',
-    city: 'San Juan',
-    postcode: '00901',
-    country: 'Puerto Rico',
-    state: null,
-  },
+  billing: { ...shipping, email: `${name}+shop@example.com`, phone: '(787) 555-0100' },
+  shipping,
   registration_taxid: '12-3456789',
 });
 

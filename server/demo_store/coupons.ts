@@ -31,7 +31,7 @@ export interface CouponRow {
 const nullIfZero = (n: number): number | null => (n === 0 ? null : n);
 
 /** The coupon object of the REST API, where WooCommerce writes unlimited usage as null. */
-export function couponJson(row: CouponRow, base: string): Record<string, unknown> {
+function couponJson(row: CouponRow, base: string): Record<string, unknown> {
   return {
     id: row.id,
     code: row.code,

@@ -13,7 +13,10 @@ import {
   checkPage,
   gmtDate,
   intParam,
+  invalidParam,
+  isObject,
   localDate,
+  objectBody,
   publicBase,
   queryValue,
   setPagingHeaders,
@@ -64,14 +67,13 @@ export function mergeAddress(
   field: string,
 ): Address {
   if (given === undefined || given === null) return current;
-  if (typeof given !== 'object' || Array.isArray(given))
-    throw bodyParam(field, `${field} is not of type object.`);
+  if (!isObject(given)) throw invalidParam(field, `${field} is not of type object.`);
   const next = { ...current };
   for (const key of keys) {
-    const value = (given as Record<string, unknown>)[key];
+    const value = given[key];
     if (value === undefined) continue;
     if (value !== null && typeof value !== 'string')
-      throw bodyParam(`${field}[${key}]`, `${field}[${key}] is not of type string.`);
+      throw invalidParam(`${field}[${key}]`, `${field}[${key}] is not of type string.`);
     next[key] = value ?? '';
   }
   return next;
@@ -80,16 +82,10 @@ export function mergeAddress(
 export const emptyAddress = (keys: readonly string[]): Address =>
   Object.fromEntries(keys.map((key) => [key, '']));
 
-function bodyParam(name: string, why: string): WooError {
-  return new WooError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, {
-    params: { [name]: why },
-  });
-}
-
 function textMember(body: Record<string, unknown>, key: string): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw bodyParam(key, `${key} is not of type string.`);
+  if (typeof value !== 'string') throw invalidParam(key, `${key} is not of type string.`);
   return value;
 }
 
@@ -98,11 +94,7 @@ const emailPattern = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9-]+(\.[A-Za-z0
 // sanitize_user in strict mode keeps letters, digits, space, _ . - @
 const usernamePattern = /^[A-Za-z0-9 _.@-]+$/;
 
-export function customerJson(
-  row: CustomerRow,
-  base: string,
-  isPaying: boolean,
-): Record<string, unknown> {
+function customerJson(row: CustomerRow, base: string, isPaying: boolean): Record<string, unknown> {
   return {
     id: row.id,
     date_created: localDate(row.created_gmt),
@@ -141,20 +133,37 @@ export interface NewCustomer {
   createdGmt: number;
 }
 
+// what an update may change; a column it leaves out keeps its value
+const updatable = [
+  'email',
+  'password_hash',
+  'first_name',
+  'last_name',
+  'display_name',
+  'billing',
+  'shipping',
+  'registration_taxid',
+] as const;
+
 export class Customers {
   private readonly byIdStatement;
   private readonly byEmailStatement;
   private readonly byUsernameStatement;
   private readonly insertStatement;
+  private readonly updateStatement;
   private readonly payingStatement;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.byIdStatement = db.prepare('SELECT * FROM customers WHERE id = ?');
     this.byEmailStatement = db.prepare('SELECT * FROM customers WHERE email = ?');
     this.byUsernameStatement = db.prepare('SELECT * FROM customers WHERE username = ?');
     this.insertStatement = db.prepare(`INSERT INTO customers
       (email, username, password_hash, first_name, last_name, display_name, role, billing, shipping, registration_taxid, created_gmt, modified_gmt)
       VALUES (@email, @username, @password_hash, @first_name, @last_name, @display_name, 'customer', @billing, @shipping, @registration_taxid, @created_gmt, @created_gmt)`);
+    this.updateStatement = db.prepare(
+      `UPDATE customers SET ${updatable.map((column) => `${column} = coalesce(@${column}, ${column})`).join(', ')},
+        modified_gmt = @modified_gmt WHERE id = @id`,
+    );
     this.payingStatement = db.prepare(
       "SELECT 1 FROM orders WHERE customer_id = ? AND status IN ('processing', 'completed') LIMIT 1",
     );
@@ -208,25 +217,8 @@ export class Customers {
   }
 
   update(id: number, changes: Partial<Omit<CustomerRow, 'id'>>): void {
-    // column names come from this fixed list, values are bound
-    const columns = (
-      [
-        'email',
-        'password_hash',
-        'first_name',
-        'last_name',
-        'display_name',
-        'billing',
-        'shipping',
-        'registration_taxid',
-      ] as const
-    ).filter((column) => changes[column] !== undefined);
-    const assignments = [
-      ...columns.map((column) => `${column} = @${column}`),
-      'modified_gmt = @modified_gmt',
-    ];
-    this.db.prepare(`UPDATE customers SET ${assignments.join(', ')} WHERE id = @id`).run({
-      ...Object.fromEntries(columns.map((column) => [column, changes[column]])),
+    this.updateStatement.run({
+      ...Object.fromEntries(updatable.map((column) => [column, changes[column] ?? null])),
       modified_gmt: Date.now(),
       id,
     });
@@ -275,13 +267,6 @@ function readNewCustomer(body: Record<string, unknown>): {
   return { customer, password };
 }
 
-function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
-  }
-  return body as Record<string, unknown>;
-}
-
 export function registerCustomerRoutes(
   app: FastifyInstance,
   db: Db,
@@ -289,11 +274,11 @@ export function registerCustomerRoutes(
   publicUrl?: string,
 ): Customers {
   const customers = new Customers(db);
-  const countStatement = db.prepare(
-    'SELECT count(*) AS total FROM customers WHERE (@email IS NULL OR email = @email) AND (@role IS NULL OR role = @role) AND (@only IS NULL OR id = @only)',
-  );
+  const filter =
+    '(@email IS NULL OR email = @email) AND (@role IS NULL OR role = @role) AND (@only IS NULL OR id = @only)';
+  const countStatement = db.prepare(`SELECT count(*) AS total FROM customers WHERE ${filter}`);
   const pageStatement = db.prepare(
-    'SELECT * FROM customers WHERE (@email IS NULL OR email = @email) AND (@role IS NULL OR role = @role) AND (@only IS NULL OR id = @only) ORDER BY username COLLATE NOCASE ASC, id ASC LIMIT @limit OFFSET @offset',
+    `SELECT * FROM customers WHERE ${filter} ORDER BY username COLLATE NOCASE ASC, id ASC LIMIT @limit OFFSET @offset`,
   );
   const answer = (request: FastifyRequest, row: CustomerRow) =>
     customerJson(row, publicBase(request, publicUrl), customers.isPaying(row.id));

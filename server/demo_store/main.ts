@@ -1,8 +1,7 @@
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { repoRoot } from '../config';
 import { startDemoStore } from './demo_store';
 
-const repoRoot = resolve(fileURLToPath(import.meta.url), '../../..');
 const port = Number(process.env.STORE_PORT ?? 8081);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`STORE_PORT must be a port number, got "${process.env.STORE_PORT}"`);

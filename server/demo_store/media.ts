@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './database';
 import type { Motif } from './taxonomy';
+import { WooError, sendError } from './woo';
 
 // Every picture of the store is drawn here as SVG, so nothing is ever fetched from elsewhere.
 const DARK = '#1D1E23';
 const RED = '#F7000B';
 const LIGHT = '#EDEDED';
 
-export const bannerCaptions: [string, Motif][] = [
+const bannerCaptions: [string, Motif][] = [
   ['Black Friday Sale!!', 'security'],
   ['Glock Slides', 'gunpart'],
   ['Glock Barrels', 'gunpart'],
@@ -18,7 +19,7 @@ export const bannerCaptions: [string, Motif][] = [
   ['Auto Knives', 'knife'],
 ];
 
-export const categoryButtons: [string, Motif][] = [
+const categoryButtons: [string, Motif][] = [
   ['Pellumo Products', 'gunpart'],
   ['Personal Security', 'security'],
   ['Tactical Gear', 'tactical'],
@@ -109,7 +110,7 @@ const textLines = (
     )
     .join('');
 
-export function productSvg(name: string, motif: Motif, n: number): string {
+function productSvg(name: string, motif: Motif, n: number): string {
   const angle = (n * 47) % 360;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 800 800">${defs(angle)}` +
@@ -121,7 +122,7 @@ export function productSvg(name: string, motif: Motif, n: number): string {
   );
 }
 
-export function bannerSvg(caption: string, motif: Motif): string {
+function bannerSvg(caption: string, motif: Motif): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="600" viewBox="0 0 1600 600">${defs(20)}` +
     `<rect width="1600" height="600" fill="url(#bg)"/><rect width="1600" height="600" fill="url(#glow)"/>` +
@@ -133,7 +134,7 @@ export function bannerSvg(caption: string, motif: Motif): string {
   );
 }
 
-export function buttonSvg(motif: Motif): string {
+function buttonSvg(motif: Motif): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
     `<defs><radialGradient id="light" cx="0.5" cy="0.4" r="0.7"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="${LIGHT}"/></radialGradient>` +
@@ -142,7 +143,7 @@ export function buttonSvg(motif: Motif): string {
   );
 }
 
-export function placeholderSvg(): string {
+function placeholderSvg(): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">` +
     `<rect width="600" height="600" fill="${LIGHT}"/><circle cx="300" cy="260" r="120" fill="none" stroke="#BDBDBD" stroke-width="24"/>` +
@@ -152,7 +153,7 @@ export function placeholderSvg(): string {
   );
 }
 
-export function avatarSvg(initials: string): string {
+function avatarSvg(initials: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">` +
     `<circle cx="96" cy="96" r="96" fill="${DARK}"/><circle cx="96" cy="96" r="88" fill="none" stroke="${RED}" stroke-width="6"/>` +
@@ -171,9 +172,7 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
   const product = db.prepare('SELECT name, motif, image_count FROM products WHERE id = ?');
   const customer = db.prepare('SELECT first_name, last_name, username FROM customers WHERE id = ?');
   const notFound = (reply: FastifyReply) =>
-    reply
-      .code(404)
-      .send({ code: 'rest_no_route', message: 'No such media file.', data: { status: 404 } });
+    sendError(reply, new WooError(404, 'rest_no_route', 'No such media file.'));
 
   app.get('/media/placeholder.svg', async (_request, reply) => sendSvg(reply, placeholderSvg()));
 

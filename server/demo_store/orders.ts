@@ -11,15 +11,17 @@ import {
   type Address,
   type Customers,
 } from './customers';
-import { currentPrice, type ProductRow } from './products';
+import { currentPrice, productImageUrl, type ProductRow } from './products';
 import {
   WooError,
   checkPage,
   gmtDate,
   intParam,
   invalidParam,
+  isObject,
   localDate,
   money,
+  objectBody,
   priceCents,
   publicBase,
   queryValue,
@@ -27,7 +29,7 @@ import {
   type Query,
 } from './woo';
 
-export const WOO_VERSION = '9.8.5';
+const WOO_VERSION = '9.8.5';
 
 /** What a client may say about an order; prices and totals are always the store's own. */
 export interface OrderInput {
@@ -299,11 +301,9 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
       sku: data.sku,
       // WooCommerce gives the unit price after discounts as a number
       price: data.total / data.quantity / 100,
+      // the product's first picture, with the id and address its product answer gives it
       image: data.image
-        ? {
-            id: data.product_id * 10 + 1,
-            src: `${base}media/products/${data.product_id}-${data.image}.svg`,
-          }
+        ? { id: data.product_id * 10 + 1, src: productImageUrl(base, data.product_id, 0) }
         : { id: '', src: '' },
       parent_name: null,
     };
@@ -409,9 +409,6 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
   };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function arrayMember(body: Record<string, unknown>, key: string): Record<string, unknown>[] {
   const value = body[key] ?? [];
   if (!Array.isArray(value) || !value.every(isObject))
@@ -434,8 +431,8 @@ function idOf(value: unknown, name: string): number {
 }
 
 /** Reads the posted order; line prices, totals and discounts in it are ignored on purpose. */
-export function readOrderInput(body: unknown): OrderInput {
-  if (!isObject(body)) throw new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+function readOrderInput(posted: unknown): OrderInput {
+  const body = objectBody(posted);
   const billing = mergeAddress(emptyAddress(billingKeys), body.billing, billingKeys, 'billing');
   const shipping = mergeAddress(
     emptyAddress(shippingKeys),

@@ -70,7 +70,7 @@ export const productImageUrl = (base: string, productId: number, n: number): str
   `${base}media/products/${productId}-${n + 1}.svg`;
 
 /** The product object as WooCommerce v3 answers it, every member in its order and JSON type. */
-export function productJson(row: ProductRow, base: string): Record<string, unknown> {
+function productJson(row: ProductRow, base: string): Record<string, unknown> {
   const created = localDate(row.created_gmt);
   const createdGmt = gmtDate(row.created_gmt);
   const modified = localDate(row.modified_gmt);

@@ -14,7 +14,7 @@ import {
 import type { Wishlist } from './wishlist';
 
 const DAY = 86400_000;
-export const CATALOG_PRODUCT_ID = 189305;
+const CATALOG_PRODUCT_ID = 189305;
 
 /** mulberry32: a small seeded generator, so every fresh store holds the same catalogue. */
 function generator(seed: number): () => number {
@@ -404,6 +404,12 @@ function buildCatalogue(now: number): Draft[] {
     draft.row.modified_gmt = draft.row.created_gmt;
   }
 
+  const groups = new Map<number, Draft[]>();
+  for (const draft of drafts) {
+    const group = groups.get(draft.group);
+    if (group) group.push(draft);
+    else groups.set(draft.group, [draft]);
+  }
   for (const draft of drafts) {
     const own = draft.terms.map((id) => terms.get(id) as Term);
     const listed = (taxonomy: Term['taxonomy']) =>
@@ -414,7 +420,7 @@ function buildCatalogue(now: number): Draft[] {
       );
     draft.row.categories = listed('product_cat');
     draft.row.tags = listed('product_tag');
-    const sameGroup = drafts.filter((d) => d.group === draft.group && d !== draft);
+    const sameGroup = (groups.get(draft.group) as Draft[]).filter((d) => d !== draft);
     draft.row.related_ids = JSON.stringify(
       Array.from(
         { length: Math.min(4, sameGroup.length) },

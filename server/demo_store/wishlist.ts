@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './database';
 import { bearerCustomerId, type StoreSecrets } from './auth';
 import { currentPrice, productImageUrl, type ProductRow } from './products';
-import { WooError, publicBase, queryValue, type Query } from './woo';
+import { WooError, localDate, publicBase, queryValue, type Query } from './woo';
 
 interface EntryRow {
   id: number;
@@ -57,8 +57,7 @@ export class Wishlist {
 }
 
 /** "2024-05-31 10:00:00", the MySQL form the extension stores, in the store's local time. */
-const mysqlDate = (gmtMs: number): string =>
-  new Date(gmtMs - 4 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+const mysqlDate = (gmtMs: number): string => localDate(gmtMs).replace('T', ' ');
 
 export function registerWishlistRoutes(
   app: FastifyInstance,

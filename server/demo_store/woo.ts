@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // The store keeps its clock in Puerto Rico time: UTC-4 all year, so local dates never jump.
-export const STORE_TIMEZONE = 'America/Puerto_Rico';
+const STORE_TIMEZONE = 'America/Puerto_Rico';
 const OFFSET_MS = -4 * 3600_000;
 
 /** "2024-05-31T10:00:00": WooCommerce writes dates without a zone, local and GMT alike. */
@@ -47,6 +47,15 @@ export function sendError(reply: FastifyReply, error: WooError): FastifyReply {
     message: error.message,
     data: { status: error.status, ...error.extra },
   });
+}
+
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A request body that must be a JSON object. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (!isObject(body)) throw new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+  return body;
 }
 
 export function invalidParam(name: string, why: string): WooError {
