@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { OrdersModel } from '../models/orders_model';
 import type { YourOrdersServices } from '../services/your_orders_services';
-import { failureText } from '../services/your_orders_services';
+import { failureText } from '../platform/debug_log';
 
 /**
  * A list of orders with its loading flag. A failed fetch keeps the orders it had and rejects with

@@ -2,6 +2,11 @@
 const lines: string[] = [];
 const MAX_LINES = 500;
 
+/** The text a failure carries into log lines, notices and the errors raised from it. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function debugLog(...parts: unknown[]): void {
   const line = parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(' ');
   lines.push(line);

@@ -1,7 +1,6 @@
 // The two account screens' requests: the change of the customer record and the password check.
 import { customerAuthHeaders, HttpClient, type HttpResponse } from '../platform/http_client';
 import { openSessionStore } from '../platform/session_store';
-import { failureText } from './your_orders_services';
 
 const client = new HttpClient();
 
@@ -26,5 +25,3 @@ export async function passwordAccepted(password: string): Promise<boolean> {
   return response.status === 200;
 }
 
-/** The text of a failure to send, for the "Error" notice. */
-export const sendFailureText = failureText;

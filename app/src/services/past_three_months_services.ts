@@ -1,7 +1,8 @@
 import { formatDateTime } from '../models/decode';
 import type { OrdersModel } from '../models/orders_model';
 import { HttpClient } from '../platform/http_client';
-import { failureText, requestCustomerOrders } from './your_orders_services';
+import { failureText } from '../platform/debug_log';
+import { requestCustomerOrders } from './your_orders_services';
 
 /** 90 days of 24 hours: elapsed time, so a daylight-saving change can shift the local date. */
 const LOOK_BACK_MS = 7_776_000 * 1000;

@@ -1,14 +1,9 @@
 import { ordersFromJson, type OrdersModel } from '../models/orders_model';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, failureText } from '../platform/debug_log';
 import { customerAuthHeaders, HttpClient, type QueryPairs } from '../platform/http_client';
 import { openSessionStore } from '../platform/session_store';
 
 const ORDERS_PATH = 'wp-json/wc/v3/orders';
-
-/** The text a failure carries into log lines and the errors raised from it. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One page of 100 of the signed-in customer's orders; `narrowing` adds query pairs after those. */
 export async function requestCustomerOrders(

@@ -1,14 +1,13 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { CartItem, CartStore } from '../../platform/cart_store';
 import type { Startable } from '../../platform/controller_registry';
-import { debugLog } from '../../platform/debug_log';
+import { debugLog, failureText } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigation';
 import { showNotice } from '../../platform/notices';
 import { openSessionStore } from '../../platform/session_store';
 import { FieldValidation } from '../../shared_controls/custom_textfield';
 import { buildOrder, orderTotal, type AddressDetails, type ShippingChoice } from './checkout_order';
 import type { CheckoutServices } from '../../services/checkout_services';
-import { sendFailureText } from '../../services/account_services';
 import {
   INVALID_COUPON,
   isObject,
@@ -176,7 +175,7 @@ export class CheckoutController implements Startable {
         return;
       }
     } catch (error) {
-      showNotice('Error', `Error:${sendFailureText(error)}`);
+      showNotice('Error', `Error:${failureText(error)}`);
       return;
     }
     showNotice('Order Placed', 'Your order has been placed successfully.');

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { debugLog } from '../../platform/debug_log';
+import { debugLog, failureText } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
 import { openSessionStore } from '../../platform/session_store';
-import { passwordAccepted, sendFailureText, updateCustomer } from '../../services/account_services';
+import { passwordAccepted, updateCustomer } from '../../services/account_services';
 import { useBusyAction } from '../../shared_controls/loading_button';
 import { OutlinedField } from './outlined_field';
 import { ProfileAppBar } from './profile_app_bar';
@@ -93,7 +93,7 @@ export function AccountDetailsScreen() {
         debugLog(`Failed to update. Status code: ${response.body}`);
       }
     } catch (error) {
-      showNotice('Error', sendFailureText(error));
+      showNotice('Error', failureText(error));
     }
   };
   const update = useBusyAction(updateAccountDetails);

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { debugLog } from '../../platform/debug_log';
+import { debugLog, failureText } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
-import { sendFailureText, updateCustomer } from '../../services/account_services';
+import { updateCustomer } from '../../services/account_services';
 import { useBusyAction } from '../../shared_controls/loading_button';
 import { OutlinedField } from './outlined_field';
 import { ProfileAppBar } from './profile_app_bar';
@@ -139,7 +139,7 @@ export function AddressUpdateScreen() {
         debugLog(`Failed to update. Status code: ${response.status}`);
       }
     } catch (error) {
-      showNotice('Error', sendFailureText(error));
+      showNotice('Error', failureText(error));
     }
   };
   const submit = useBusyAction(submitUpdatedDetails);
