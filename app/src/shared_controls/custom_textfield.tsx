@@ -100,13 +100,6 @@ export function FieldValidationScope({
   return <ValidationContext.Provider value={validation}>{children}</ValidationContext.Provider>;
 }
 
-export const REQUIRED_MESSAGE = 'This field is required.';
-
-/** A required field fails only when empty: a text of spaces passes. */
-export function requiredMessage(text: string | undefined): string | null {
-  return text === undefined || text.length === 0 ? REQUIRED_MESSAGE : null;
-}
-
 interface CustomTextFieldProps {
   label: string;
   initialValue: string;
@@ -126,7 +119,8 @@ export function CustomTextField({ label, initialValue, onChange, required }: Cus
   useEffect(() => {
     if (!validation) return undefined;
     return validation.register(() => {
-      const found = required ? requiredMessage(textRef.current) : null;
+      // only an empty text fails: a text of spaces passes
+      const found = required && textRef.current === '' ? 'This field is required.' : null;
       setMessage(found);
       return found === null;
     });

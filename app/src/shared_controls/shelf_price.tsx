@@ -3,7 +3,7 @@ import type { PriceStockInput, PriceStockOptions } from './price_stock';
 import './shelf_price.css';
 
 /** Shelf cards show the sale pair or "$" and `price`: no stock state, and "$" alone for no price. */
-export const SHELF_PRICE: PriceStockOptions = { showOutOfStock: false, noPrice: 'dollarOnly' };
+const SHELF_PRICE: PriceStockOptions = { showOutOfStock: false, noPrice: 'dollarOnly' };
 
 /** The price display of the sale and new-products cards and of the product page's sale strip. */
 export function ShelfPrice({

@@ -113,11 +113,14 @@ const REQUIRED: readonly Field[] = [
   'shippingZip',
 ];
 
+interface AddressChoice {
+  country: Country;
+  state: string | null;
+}
+
 interface Choices {
-  billingCountry: Country;
-  shippingCountry: Country;
-  billingState: string | null;
-  shippingState: string | null;
+  billing: AddressChoice;
+  shipping: AddressChoice;
   termsAccepted: boolean;
 }
 
@@ -160,8 +163,8 @@ function customerOf(fields: Fields, choices: Choices): NewCustomer {
       address_2: text('billingAddress2'),
       city: text('billingCity'),
       postcode: text('billingZip'),
-      country: choices.billingCountry,
-      state: choices.billingState,
+      country: choices.billing.country,
+      state: choices.billing.state,
       email: text('email'),
       phone: text('phone'),
     },
@@ -173,8 +176,8 @@ function customerOf(fields: Fields, choices: Choices): NewCustomer {
       address_2: text('shippingAddress2'),
       city: text('shippingCity'),
       postcode: text('shippingZip'),
-      country: choices.shippingCountry,
-      state: choices.shippingState,
+      country: choices.shipping.country,
+      state: choices.shipping.state,
     },
     registration_taxid: text('taxId'),
   };
@@ -222,16 +225,12 @@ function ChoiceBox({
 
 function AddressChoices({
   kind,
-  country,
-  state,
-  onCountry,
-  onState,
+  choice,
+  onChange,
 }: {
   kind: 'billing' | 'shipping';
-  country: Country;
-  state: string | null;
-  onCountry: (country: Country) => void;
-  onState: (state: string) => void;
+  choice: AddressChoice;
+  onChange: (choice: AddressChoice) => void;
 }) {
   const captionId = useId();
   return (
@@ -240,18 +239,19 @@ function AddressChoices({
         Select a {kind} country or region.
       </p>
       <ChoiceBox
-        value={country}
+        value={choice.country}
         options={countries}
         labelledBy={captionId}
-        onChange={(value) => onCountry(value as Country)}
+        // a state belongs to its country: choosing a country again drops it
+        onChange={(country) => onChange({ country: country as Country, state: null })}
       />
-      {country === 'United States' && (
+      {choice.country === 'United States' && (
         <ChoiceBox
-          value={state}
+          value={choice.state}
           options={usStates}
           placeholder="Select State"
           label={kind === 'billing' ? 'Billing state' : 'Shipping state'}
-          onChange={onState}
+          onChange={(state) => onChange({ ...choice, state })}
         />
       )}
     </div>
@@ -263,10 +263,8 @@ export function SignUp() {
   const service = useController(SignupServices, () => new SignupServices());
   const [fields] = useState(newFields);
   const [choices, setChoices] = useState<Choices>({
-    billingCountry: 'Puerto Rico',
-    shippingCountry: 'Puerto Rico',
-    billingState: null,
-    shippingState: null,
+    billing: { country: 'Puerto Rico', state: null },
+    shipping: { country: 'Puerto Rico', state: null },
     termsAccepted: false,
   });
   const loginTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -324,12 +322,8 @@ export function SignUp() {
         {field('billingCity', 'San Juan')}
         <AddressChoices
           kind="billing"
-          country={choices.billingCountry}
-          state={choices.billingState}
-          onCountry={(billingCountry) =>
-            setChoices((c) => ({ ...c, billingCountry, billingState: null }))
-          }
-          onState={(billingState) => setChoices((c) => ({ ...c, billingState }))}
+          choice={choices.billing}
+          onChange={(billing) => setChoices((c) => ({ ...c, billing }))}
         />
         {field('billingZip', '00901')}
 
@@ -339,12 +333,8 @@ export function SignUp() {
         {field('shippingCity', 'Arlington')}
         <AddressChoices
           kind="shipping"
-          country={choices.shippingCountry}
-          state={choices.shippingState}
-          onCountry={(shippingCountry) =>
-            setChoices((c) => ({ ...c, shippingCountry, shippingState: null }))
-          }
-          onState={(shippingState) => setChoices((c) => ({ ...c, shippingState }))}
+          choice={choices.shipping}
+          onChange={(shipping) => setChoices((c) => ({ ...c, shipping }))}
         />
         {field('shippingZip', '22202')}
 

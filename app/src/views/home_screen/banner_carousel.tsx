@@ -5,7 +5,7 @@ import { StoreConfig } from '../../config/store_config';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
 
 /** The category each banner opens, banner 1 to banner 8. */
-export const BANNER_CAPTIONS = [
+const BANNER_CAPTIONS = [
   'Black Friday Sale!!',
   'Glock Slides',
   'Glock Barrels',
@@ -16,7 +16,7 @@ export const BANNER_CAPTIONS = [
   'Auto Knives',
 ] as const;
 
-export const BANNER_INTERVAL_MS = 5000;
+const BANNER_INTERVAL_MS = 5000;
 // embla moves on a spring; this duration settles a page's move in about 300 ms
 const MOVE_DURATION = 18;
 

@@ -14,7 +14,7 @@ import { FeaturedShelf, NewProductsShelf, SaleShelf } from './product_shelves';
 import './home_screen.css';
 
 /** The category buttons in grid order; each name opens the category screen unchanged. */
-export const CATEGORY_BUTTON_NAMES = [
+const CATEGORY_BUTTON_NAMES = [
   'Pellumo Products',
   'Personal Security',
   'Tactical Gear',
@@ -42,7 +42,7 @@ export function HomeScreen() {
   );
 
   return (
-    <div className="home-screen">
+    <div className="dark-screen">
       <header className="home-screen__appbar">
         <Searchbar />
       </header>

@@ -12,8 +12,6 @@ import { openProductPage, PriceStock, productImageUrl } from '../../shared_contr
 import { ShelfPrice } from '../../shared_controls/shelf_price';
 import './product_shelves.css';
 
-export const NO_NEW_PRODUCTS_TEXT = 'No new products yet!';
-
 const FIRST_CARDS = 6;
 const MORE_CARDS = 12;
 
@@ -179,7 +177,7 @@ export const NewProductsShelf = observer(function NewProductsShelf({
       isLoading={controller.isLoading}
       products={controller.products}
       label="New Products"
-      emptyText={NO_NEW_PRODUCTS_TEXT}
+      emptyText="No new products yet!"
       Card={NewProducts}
     />
   );
