@@ -16,7 +16,7 @@ import { LoadingDots } from '../../shared_controls/loading_dots';
 import { PaginationBar } from '../../shared_controls/pagination_bar';
 import { ProductTile } from '../../shared_controls/product_tile';
 import { Searchbar } from '../../shared_controls/searchbar';
-import { scrollToTop } from '../search_screen/scroll_to_top';
+import { scrollToTop } from '../../platform/scroll_to_top';
 import { FilterIcon, SortIcon } from './category_icons';
 import {
   CATEGORIES,

@@ -9,7 +9,7 @@ import { PaginationBar } from '../../shared_controls/pagination_bar';
 import { SearchTile } from '../../shared_controls/search_tile';
 import { Searchbar } from '../../shared_controls/searchbar';
 import { BackArrow } from '../../shared_controls/back_arrow';
-import { scrollToTop } from './scroll_to_top';
+import { scrollToTop } from '../../platform/scroll_to_top';
 import { SortSheet } from './sort_sheet';
 import './search.css';
 
