@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { StoreConfig } from '../../config/store_config';
 import type { CartItem, CartStore } from '../../platform/cart_store';
 import { appNavigator } from '../../platform/navigation';
 import { showBottomMessage } from '../../platform/notices';
+import { ProductPicture } from '../../shared_controls/product_picture';
 import { unitPriceText } from './cart_texts';
 import './cart_screen.css';
 
@@ -49,18 +49,11 @@ export const CartProducts = observer(function CartProducts({
 
   return (
     <div className="cart-line" role="listitem" aria-label={item.productName} onClick={open}>
-      <img
+      <ProductPicture
         className="cart-line__image"
-        src={item.productThumbnail || StoreConfig.placeholder_image_url}
-        alt=""
+        src={item.productThumbnail}
         width={100}
         height={100}
-        onError={(e) => {
-          // once: the placeholder itself failing must not loop
-          const image = e.currentTarget;
-          if (image.src !== StoreConfig.placeholder_image_url)
-            image.src = StoreConfig.placeholder_image_url;
-        }}
       />
       <div className="cart-line__middle">
         {/* a tap bubbles to the line; the button lets a keyboard open the product too */}

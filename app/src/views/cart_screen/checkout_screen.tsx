@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { RadioGroup, Switch } from 'radix-ui';
 import { useId } from 'react';
-import { StoreConfig } from '../../config/store_config';
 import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator } from '../../platform/navigation';
 import { AppColors } from '../../shared_controls/app_colors';
+import { ProductPicture } from '../../shared_controls/product_picture';
 import { BackArrow } from '../../shared_controls/back_arrow';
 import {
   CustomTextField,
@@ -179,10 +179,9 @@ const OrderSummary = observer(function OrderSummary({
       <ul className="checkout-lines">
         {controller.cartLines.map((line) => (
           <li key={line.productId} className="checkout-line">
-            <img
+            <ProductPicture
               className="checkout-line__image"
-              src={line.productThumbnail || StoreConfig.placeholder_image_url}
-              alt=""
+              src={line.productThumbnail}
               width={50}
               height={50}
             />

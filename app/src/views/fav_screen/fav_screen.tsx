@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { FavController } from '../../api_controllers/fav_controller';
-import { StoreConfig } from '../../config/store_config';
 import type { FavModel } from '../../models/favs_model';
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
 import { LoadingDots } from '../../shared_controls/loading_dots';
+import { ProductPicture } from '../../shared_controls/product_picture';
 import type { PriceStockOptions } from '../../shared_controls/price_stock';
 import { openProductPage, PriceStock } from '../../shared_controls/product_tile';
 import './fav_screen.css';
@@ -35,12 +35,7 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
         aria-label={entry.product_name}
         onClick={() => openProductPage({ name: entry.product_name, id: productId })}
       >
-        <img
-          className="fav-tile__image"
-          src={entry.image_url === '' ? StoreConfig.placeholder_image_url : entry.image_url}
-          alt=""
-          decoding="async"
-        />
+        <ProductPicture className="fav-tile__image" src={entry.image_url} decoding="async" />
         <span className="fav-tile__texts">
           <span className="fav-tile__name">{entry.product_name}</span>
           {/* an entry carries only its price text: no stock state, no sale pair */}

@@ -2,28 +2,12 @@ import type { LineItem, OrdersModel } from '../../models/orders_model';
 import { debugLog } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigation';
 import { FavoriteButton } from '../../shared_controls/favorite_button';
-import { StoreConfig } from '../../config/store_config';
+import { ProductPicture } from '../../shared_controls/product_picture';
 import './orders.css';
 
 /** One tile per order line, orders in list order: nothing merged, an order without lines adds none. */
 export function buyAgainLines(orders: readonly OrdersModel[]): readonly LineItem[] {
   return orders.flatMap((order) => order.line_items);
-}
-
-/** The picture of an order line; the placeholder stands in for an empty or broken one. */
-export function LinePicture({ src, className }: { src: string; className: string }) {
-  return (
-    <img
-      className={className}
-      src={src === '' ? StoreConfig.placeholder_image_url : src}
-      alt=""
-      onError={(e) => {
-        if (e.currentTarget.src !== StoreConfig.placeholder_image_url) {
-          e.currentTarget.src = StoreConfig.placeholder_image_url;
-        }
-      }}
-    />
-  );
 }
 
 /** The tile of one bought line: a tap opens the product page to buy it again. */
@@ -35,7 +19,7 @@ export function BuyAgainProducts({ item, inGrid = false }: { item: LineItem; inG
   return (
     <div className={inGrid ? 'buy-again-tile buy-again-tile--grid' : 'buy-again-tile'}>
       <button type="button" className="buy-again-tile__open" onClick={open}>
-        <LinePicture src={item.image.src} className="buy-again-tile__picture" />
+        <ProductPicture src={item.image.src} className="buy-again-tile__picture" />
         <span className="buy-again-tile__name">{item.name}</span>
       </button>
       <span className="buy-again-tile__heart">

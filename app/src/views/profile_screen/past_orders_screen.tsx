@@ -6,7 +6,7 @@ import type { OrdersModel } from '../../models/orders_model';
 import { controllerRegistry } from '../../platform/controller_registry';
 import { appNavigator } from '../../platform/navigation';
 import { dollars } from '../../shared_controls/price_stock';
-import { LinePicture } from './buy_again_products';
+import { ProductPicture } from '../../shared_controls/product_picture';
 import { ProfileAppBar } from './profile_app_bar';
 import './orders.css';
 
@@ -31,7 +31,10 @@ export function orderDateText(date: Date): string {
 
 /** The order the card was tapped on: the screen is pushed with its id, the record stays in its list. */
 function findOrder(orderId: number): OrdersModel | undefined {
-  const lists = [controllerRegistry.find(PastThreeMonthsController), controllerRegistry.find(BuyAgainController)];
+  const lists = [
+    controllerRegistry.find(PastThreeMonthsController),
+    controllerRegistry.find(BuyAgainController),
+  ];
   for (const list of lists) {
     const order = list?.orders.find((o) => o.id === orderId);
     if (order) return order;
@@ -39,7 +42,15 @@ function findOrder(orderId: number): OrdersModel | undefined {
   return undefined;
 }
 
-function PriceRow({ label, amount, total = false }: { label: string; amount: string; total?: boolean }) {
+function PriceRow({
+  label,
+  amount,
+  total = false,
+}: {
+  label: string;
+  amount: string;
+  total?: boolean;
+}) {
   return (
     <div className={total ? 'past-order__price past-order__price--total' : 'past-order__price'}>
       <span>{label}</span>
@@ -64,10 +75,13 @@ export function OrderDetails({ order }: { order: OrdersModel }) {
           type="button"
           className="past-order__item"
           onClick={() =>
-            appNavigator.push({ screen: 'ItemScreen', args: { name: line.name, id: line.product_id } })
+            appNavigator.push({
+              screen: 'ItemScreen',
+              args: { name: line.name, id: line.product_id },
+            })
           }
         >
-          <LinePicture src={line.image.src} className="past-order__picture" />
+          <ProductPicture src={line.image.src} className="past-order__picture" />
           <span className="past-order__item-texts">
             <span className="past-order__item-name">{line.name}</span>
             <span className="past-order__item-meta">
@@ -98,7 +112,11 @@ export function PastOrdersScreen({ orderId }: { orderId: number }) {
     <div className="dark-screen">
       <ProfileAppBar title="Order Details" />
       <div className="past-order__body">
-        {order ? <OrderDetails order={order} /> : <p className="past-order__missing">This order is no longer open.</p>}
+        {order ? (
+          <OrderDetails order={order} />
+        ) : (
+          <p className="past-order__missing">This order is no longer open.</p>
+        )}
       </div>
     </div>
   );

@@ -9,7 +9,8 @@ import { YourOrdersServices } from '../../services/your_orders_services';
 import { AppColors } from '../../shared_controls/app_colors';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { dollars } from '../../shared_controls/price_stock';
-import { BuyAgainProducts, buyAgainLines, LinePicture } from './buy_again_products';
+import { ProductPicture } from '../../shared_controls/product_picture';
+import { BuyAgainProducts, buyAgainLines } from './buy_again_products';
 import { FallingDot, ProfileAppBar } from './profile_app_bar';
 import './orders.css';
 
@@ -21,7 +22,7 @@ export function YourOrders({ order }: { order: OrdersModel }) {
       className="order-card"
       onClick={() => appNavigator.push({ screen: 'PastOrdersScreen', args: { orderId: order.id } })}
     >
-      <LinePicture src={order.line_items[0]?.image.src ?? ''} className="order-card__picture" />
+      <ProductPicture src={order.line_items[0]?.image.src ?? ''} className="order-card__picture" />
       <span className="order-card__texts">
         <span>Total Price: {dollars(order.total)}</span>
         <span>Order Status: {order.status}</span>
@@ -31,7 +32,11 @@ export function YourOrders({ order }: { order: OrdersModel }) {
   );
 }
 
-const BuyAgainRow = observer(function BuyAgainRow({ controller }: { controller: BuyAgainController }) {
+const BuyAgainRow = observer(function BuyAgainRow({
+  controller,
+}: {
+  controller: BuyAgainController;
+}) {
   if (controller.isLoading) {
     return (
       <div className="your-orders__centre">
@@ -78,7 +83,10 @@ const PastThreeMonthsList = observer(function PastThreeMonthsList({
 /** The buy-again row and the orders of the last three months. */
 export function YourOrdersScreen() {
   // the profile registered it already; registering again only finds it
-  const buyAgain = useController(BuyAgainController, () => new BuyAgainController(new YourOrdersServices()));
+  const buyAgain = useController(
+    BuyAgainController,
+    () => new BuyAgainController(new YourOrdersServices()),
+  );
   const pastThree = useController(
     PastThreeMonthsController,
     () => new PastThreeMonthsController(new PastThreeMonthsServices()),
