@@ -6,11 +6,19 @@ export default defineConfig({
   root: 'app',
   base: '/',
   plugins: [react(), serviceWorker('service_worker.js')],
+  resolve: {
+    alias: {
+      // React 19 has useSyncExternalStore itself; mobx-react-lite's shim would only add weight
+      'use-sync-external-store/shim': 'react',
+    },
+  },
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // every browser of the es2022 target preloads modules itself
+    modulePreload: { polyfill: false },
   },
   server: {
     // `npm run dev` talks to a running `npm start` for the gateway and media

@@ -5,6 +5,7 @@ import { debugLog } from './platform/debug_log';
 import { appNavigator } from './platform/navigation';
 import { openSessionStore } from './platform/session_store';
 import { MyApp } from './views/my_app';
+import { preloadHome } from './views/screens';
 import './fonts.css';
 import './index.css';
 
@@ -35,6 +36,8 @@ export async function main(container: HTMLElement): Promise<void> {
     root.render(<StorageErrorPage />);
     return;
   }
+  // a stored sign-in most likely opens the shell: its code loads while the token is checked
+  if (openSessionStore().read('token') !== undefined) preloadHome();
   appNavigator.attach(window);
   root.render(
     <StrictMode>
