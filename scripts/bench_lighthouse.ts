@@ -2,7 +2,8 @@
 // against the real server and demo store, each as a first visit (Lighthouse's own storage reset: no
 // service worker, no HTTP cache, nothing opened before) and as a repeat visit (the page opened once
 // first, storage kept). A static page with one heading, served here, gives the LCP floor of the same
-// run. Run with `npm run bench:lighthouse` (builds the app first); LH_RUNS sets the runs per figure.
+// run. Run with `npm run bench:lighthouse` (builds the app first); LH_RUNS sets the runs per figure,
+// LH_DETAIL=1 prints the LCP element, the long tasks and the requests of each run.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
@@ -11,6 +12,7 @@ import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
 import { startShop } from '../e2e/harness';
 import { buildApp } from './build_app';
+import { longestShelfTask } from './home_long_tasks';
 
 const runs = Number(process.env.LH_RUNS ?? 3);
 const TOKEN_KEY = 'quorvel.session.token';
@@ -56,6 +58,7 @@ interface Figures {
   fcp: number;
   lcp: number;
   tbt: number;
+  cls: number;
 }
 
 type Visit = 'first' | 'repeat';
@@ -75,21 +78,20 @@ async function audit(url: string, visit: Visit, token?: string): Promise<Figures
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const page = await browser.newPage();
   try {
-    if (token !== undefined) {
-      // a signed-in customer: the token is in place before the app's first script reads it,
-      // also right after Lighthouse's storage reset
-      await page.evaluateOnNewDocument(
-        (key: string, value: string) => {
-          try {
-            localStorage.setItem(key, JSON.stringify(value));
-          } catch {
-            // about:blank has no storage
-          }
-        },
-        TOKEN_KEY,
-        token,
-      );
-    }
+    // the token in place (a signed-in customer) or gone before the app's first script reads it,
+    // also right after Lighthouse's storage reset: the audits share one browser profile
+    await page.evaluateOnNewDocument(
+      (key: string, value: string | null) => {
+        try {
+          if (value === null) localStorage.removeItem(key);
+          else localStorage.setItem(key, JSON.stringify(value));
+        } catch {
+          // about:blank has no storage
+        }
+      },
+      TOKEN_KEY,
+      token ?? null,
+    );
     if (visit === 'repeat') await warmUp(page, url);
     const result = await lighthouse(
       url,
@@ -103,12 +105,21 @@ async function audit(url: string, visit: Visit, token?: string): Promise<Figures
     );
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+    if (process.env.LH_DETAIL) {
+      for (const id of ['largest-contentful-paint-element', 'long-tasks']) {
+        console.log(
+          `  ${visit} ${id}:`,
+          (JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]) ?? '').slice(0, 1500),
+        );
+      }
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
     };
   } finally {
     await page.close();
@@ -128,7 +139,7 @@ async function measure(url: string, visit: Visit, token?: string): Promise<Figur
   const all: Figures[] = [];
   for (let i = 0; i < runs; i++) all.push(await audit(url, visit, token));
   const of = (key: keyof Figures) => median(all.map((f) => f[key]));
-  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt') };
+  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls') };
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -152,10 +163,22 @@ try {
     for (const [name, caseToken] of cases) {
       const f = await measure(shop.url, visit, caseToken);
       console.log(
-        `${name}, ${label}: performance ${f.score} · FCP ${ms(f.fcp)} · LCP ${ms(f.lcp)} · TBT ${ms(f.tbt)} · LCP ${(f.lcp / floor.lcp).toFixed(2)}× the static page`,
+        `${name}, ${label}: performance ${f.score} · FCP ${ms(f.fcp)} · LCP ${ms(f.lcp)} · TBT ${ms(f.tbt)} · CLS ${f.cls.toFixed(3)} · LCP ${(f.lcp / floor.lcp).toFixed(2)}× the static page`,
       );
     }
   }
+  const tasks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    tasks.push(
+      await longestShelfTask(`http://127.0.0.1:${chrome.port}`, shop.url, {
+        token,
+        customerId: shop.demoCustomer.id,
+      }),
+    );
+  }
+  console.log(
+    `home screen: longest main-thread task while the three shelves arrive, CPU 4× slower: ${ms(median(tasks))}`,
+  );
 } finally {
   await chrome.kill();
   await shop.close();

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { StoreConfig } from '../config/store_config';
 import { debugLog } from '../platform/debug_log';
 import type { ScreenName } from '../platform/navigation';
 import { Login } from './auth_screen/login';
@@ -9,9 +10,18 @@ export type ScreenComponent = ComponentType<never>;
 
 const loadHome = () => import('./home_screen/home').then((m) => ({ default: m.Home }));
 
-/** Fetches the shell's code while a stored sign-in is checked, rather than after. */
+/** Fetches the shell's code and its first banner while a stored sign-in is checked, rather than after. */
 export function preloadHome(): void {
   loadHome().catch((error: unknown) => debugLog('Home not preloaded:', error));
+  const [banner] = StoreConfig.home_banner_image_urls;
+  if (banner === undefined) return;
+  const link = Object.assign(document.createElement('link'), {
+    rel: 'preload',
+    as: 'image',
+    href: banner,
+  });
+  link.fetchPriority = 'high';
+  document.head.append(link);
 }
 
 /** Every screen; all but the first two are loaded on demand the first time they are opened. */
