@@ -128,6 +128,20 @@ describe('account', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).not.toBeNull();
 
+    // back and a tap outside answer no as well, and the app stays open
+    const dialog = page.getByRole('alertdialog', { name: 'Confirm Logout' });
+    await page.getByRole('button', { name: 'logout' }).click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(new URL('/#/Home', shop.url).href);
+    await page.getByRole('button', { name: 'logout' }).click();
+    await dialog.waitFor();
+    await page.mouse.click(195, 40);
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Buy Again!').waitFor();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).not.toBeNull();
+
     await page.getByRole('button', { name: 'logout' }).click();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByText('Log in to Quorvel inc').waitFor();

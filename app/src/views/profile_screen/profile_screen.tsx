@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { BuyAgainController } from '../../api_controllers/buy_again_controller';
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
-import { appNavigator, type ScreenName } from '../../platform/navigation';
+import { appNavigator, useBackCloses, type ScreenName } from '../../platform/navigation';
 import { openSessionStore } from '../../platform/session_store';
 import { YourOrdersServices } from '../../services/your_orders_services';
 import { AppColors } from '../../shared_controls/app_colors';
@@ -31,6 +31,9 @@ function Avatar({ url }: { url: string | undefined }) {
 }
 
 function LogoutButton() {
+  const [open, setOpen] = useState(false);
+  // back and a tap outside the dialog answer no, as "Cancel" does
+  useBackCloses(open, setOpen);
   const logout = async () => {
     const session = openSessionStore();
     await session.remove('token');
@@ -38,14 +41,14 @@ function LogoutButton() {
     appNavigator.replaceAll({ screen: 'Login' });
   };
   return (
-    <AlertDialog.Root>
+    <AlertDialog.Root open={open} onOpenChange={setOpen}>
       <AlertDialog.Trigger asChild>
         <button type="button" className="profile-identity__logout">
           logout
         </button>
       </AlertDialog.Trigger>
       <AlertDialog.Portal>
-        <AlertDialog.Overlay className="logout-dialog__overlay" />
+        <AlertDialog.Overlay className="logout-dialog__overlay" onClick={() => setOpen(false)} />
         <AlertDialog.Content className="logout-dialog">
           <AlertDialog.Title className="logout-dialog__title">Confirm Logout</AlertDialog.Title>
           <AlertDialog.Description className="logout-dialog__text">
