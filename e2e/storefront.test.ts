@@ -115,6 +115,11 @@ describe('the storefront', () => {
       .getByRole('button', { name: first?.name, exact: true })
       .click();
     await page.getByRole('heading', { level: 1, name: first?.name }).waitFor();
+    // the bar spans the screen, so its caption stands in the middle
+    expect(await page.getByRole('button', { name: 'Add to cart' }).boundingBox()).toMatchObject({
+      x: 0,
+      width: 390,
+    });
     const increase = page.getByRole('button', { name: 'Increase quantity' });
     await increase.click();
     await increase.click();
