@@ -71,6 +71,18 @@ describe('account', () => {
       await page.locator('.past-order__price', { hasText: label }).first().waitFor();
     }
     expect(await page.locator('.past-order__price--total').textContent()).toBe(`Total$${total}`);
+    // "Product ID" stands to the right of "Quantity", on the same line
+    const meta = await page
+      .locator('.past-order__item-meta')
+      .first()
+      .evaluate((row) => {
+        const [quantity, productId] = [...row.children].map((c) => c.getBoundingClientRect());
+        return {
+          sameLine: quantity?.top === productId?.top,
+          after: (productId?.left ?? 0) > (quantity?.right ?? 0),
+        };
+      });
+    expect(meta).toEqual({ sameLine: true, after: true });
     await phone.close();
   });
 
