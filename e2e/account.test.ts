@@ -83,6 +83,13 @@ describe('account', () => {
         };
       });
     expect(meta).toEqual({ sameLine: true, after: true });
+
+    // a reload reopens the order above the shell, reading the customer's orders for it
+    await page.reload();
+    await page.getByText('Order Summary').waitFor();
+    expect(await page.locator('.past-order__price--total').textContent()).toBe(`Total$${total}`);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Categories' }).waitFor();
     await phone.close();
   });
 

@@ -5,6 +5,7 @@ import { BuyAgainController } from '../../api_controllers/buy_again_controller';
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
 import { appNavigator, useBackCloses, type ScreenName } from '../../platform/navigation';
+import { endSession } from '../../platform/session_end';
 import { openSessionStore } from '../../platform/session_store';
 import { YourOrdersServices } from '../../services/your_orders_services';
 import { AppColors } from '../../shared_controls/app_colors';
@@ -34,12 +35,6 @@ function LogoutButton() {
   const [open, setOpen] = useState(false);
   // back and a tap outside the dialog answer no, as "Cancel" does
   useBackCloses(open, setOpen);
-  const logout = async () => {
-    const session = openSessionStore();
-    await session.remove('token');
-    await session.remove('user_email');
-    appNavigator.replaceAll({ screen: 'Login' });
-  };
   return (
     <AlertDialog.Root open={open} onOpenChange={setOpen}>
       <AlertDialog.Trigger asChild>
@@ -56,7 +51,7 @@ function LogoutButton() {
           </AlertDialog.Description>
           <div className="logout-dialog__actions">
             <AlertDialog.Cancel className="logout-dialog__action">Cancel</AlertDialog.Cancel>
-            <AlertDialog.Action className="logout-dialog__action" onClick={() => void logout()}>
+            <AlertDialog.Action className="logout-dialog__action" onClick={() => void endSession()}>
               Logout
             </AlertDialog.Action>
           </div>
