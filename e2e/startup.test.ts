@@ -106,10 +106,10 @@ describe('links and reloads', () => {
     await signIn(phone.page, shop.demoCustomer.username, shop.demoCustomer.password);
     await productHeading(phone.page, name).waitFor();
 
-    await phone.page.goto(new URL('/#/ItemScreen?name=Tanto&id=twelve', shop.url).href);
-    await phone.page.reload();
-    await homeShown(phone.page);
-    expect(await phone.page.evaluate(() => location.hash)).toBe('#/Home');
+    const tab = await phone.context.newPage();
+    await tab.goto(new URL('/#/ItemScreen?name=Tanto&id=twelve', shop.url).href);
+    await homeShown(tab);
+    expect(await tab.evaluate(() => location.hash)).toBe('#/Home');
     await phone.close();
   });
 });
