@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { FeaturedController } from '../../api_controllers/featured_controller';
 import type { NewProductsController } from '../../api_controllers/new_products_controller';
 import type { SaleController } from '../../api_controllers/sale_controller';
@@ -13,22 +13,48 @@ import { ShelfPrice } from '../../shared_controls/shelf_price';
 import './product_shelves.css';
 
 const FIRST_CARDS = 6;
+const MORE_CARDS = 6;
+
+/** Runs when the page has nothing more urgent to do (where the browser can tell). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
 
 /**
- * A shelf holds up to a hundred products; drawing them all with Home would hold its first frame
- * back on a phone. The first cards come with Home and the rest in a background render that gives
- * way to input; the browser skips the layout and paint of cards off screen (content-visibility).
- * So every card is drawn soon after Home, however fast the customer then scrolls.
+ * A shelf holds up to a hundred products; drawing them all at once would hold Home's first frame
+ * back on a phone. The first cards come with Home and the rest follow a few at a time whenever
+ * the page is idle, whether or not the customer scrolls, and the browser skips the layout and
+ * paint of cards off screen (content-visibility). So every card is drawn by the time it is on
+ * screen, however fast the customer gets there.
  */
 function useDrawnCards(total: number): number {
-  const deferred = useDeferredValue(total, 0);
-  return Math.min(total, Math.max(FIRST_CARDS, deferred));
+  const [count, setCount] = useState(FIRST_CARDS);
+  const shown = Math.min(count, total);
+  useEffect(() => {
+    if (shown >= total) return undefined;
+    return whenIdle(() => setCount((c) => c + MORE_CARDS));
+  }, [shown, total]);
+  return shown;
 }
 
 type ShelfProduct = FeaturedModel | SaleModel | CategoryModel;
 
-/** A shelf card: the whole card opens the product page, except its heart. */
-function ShelfCard({ product, kind }: { product: ShelfProduct; kind: 'featured' | 'grid' }) {
+/**
+ * A shelf card: the whole card opens the product page, except its heart. Records never change,
+ * so a card drawn once is not drawn again when the shelf adds the next ones.
+ */
+const ShelfCard = memo(function ShelfCard({
+  product,
+  kind,
+}: {
+  product: ShelfProduct;
+  kind: 'featured' | 'grid';
+}) {
   return (
     <article className={`shelf-card shelf-card--${kind}`}>
       <button
@@ -58,7 +84,7 @@ function ShelfCard({ product, kind }: { product: ShelfProduct; kind: 'featured' 
       </span>
     </article>
   );
-}
+});
 
 export function FeaturedProducts({ product }: { product: FeaturedModel }) {
   return <ShelfCard product={product} kind="featured" />;
