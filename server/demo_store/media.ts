@@ -170,7 +170,7 @@ function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
 
 export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
   const product = db.prepare(
-    `SELECT name, motif, image_count, 1 AS first FROM products WHERE id = @id
+    `SELECT name, motif, image_count, 1 AS turn FROM products WHERE id = @id
      UNION ALL SELECT v.name, p.motif, v.own_image, 4 FROM variations v JOIN products p ON p.id = v.parent_id
      WHERE v.id = @id`,
   );
@@ -196,12 +196,12 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
     const match = /^(\d+)-(\d+)\.svg$/.exec(request.params.file);
     const row = match
       ? (product.get({ id: Number(match[1]) }) as
-          { name: string; motif: Motif; image_count: number; first: number } | undefined)
+          { name: string; motif: Motif; image_count: number; turn: number } | undefined)
       : undefined;
     const n = Number(match?.[2]);
     if (!row || n < 1 || n > row.image_count) return notFound(reply);
     // a variation's own picture is drawn turned, so it differs from its product's first one
-    return sendSvg(reply, productSvg(row.name, row.motif, row.first + n - 1));
+    return sendSvg(reply, productSvg(row.name, row.motif, row.turn + n - 1));
   });
 
   app.get<{ Params: { file: string } }>('/media/avatars/:file', async (request, reply) => {

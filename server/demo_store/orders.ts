@@ -13,7 +13,7 @@ import {
 } from './customers';
 import { currentPrice, productImageUrl, type ProductRow } from './products';
 import { slugify } from './taxonomy';
-import type { VariationRow } from './variations';
+import { chosenOptions, type VariationRow } from './variations';
 import {
   WooError,
   checkPage,
@@ -270,35 +270,28 @@ export class Orders {
       }).lastInsertRowid,
     );
     for (const { product, variation, ...line } of lines) {
+      const sold = variation ?? product;
       const data: LineData = {
-        name: (variation ?? product).name,
+        name: sold.name,
         product_id: product.id,
         quantity: line.quantity,
         subtotal: line.subtotal,
         total: line.total,
-        sku: (variation ?? product).sku,
+        sku: sold.sku,
         image: variation?.own_image || product.image_count > 0 ? 1 : 0,
       };
       if (variation) {
-        const slugs = new Map(
-          (JSON.parse(product.attributes) as { name: string; slug: string }[]).map((a) => [
-            a.name,
-            a.slug,
-          ]),
-        );
         // WooCommerce keeps the chosen options as the line's meta data
         Object.assign(data, {
           variation_id: variation.id,
           own_image: variation.own_image,
           parent_name: product.name,
-          options: (JSON.parse(variation.attributes) as { name: string; option: string }[]).map(
-            (a) => ({
-              key: slugs.get(a.name) ?? slugify(a.name),
-              value: slugify(a.option),
-              display_key: a.name,
-              display_value: a.option,
-            }),
-          ),
+          options: chosenOptions(product, variation).map((a) => ({
+            key: a.slug,
+            value: slugify(a.option),
+            display_key: a.name,
+            display_value: a.option,
+          })),
         });
       }
       this.insertItem.run(orderId, 'line_item', JSON.stringify(data));

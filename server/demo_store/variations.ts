@@ -129,6 +129,21 @@ export function fillVariations(db: Db): void {
   })();
 }
 
+/** Each option of a variation with its attribute's slug, as WooCommerce keys them in links and orders. */
+export function chosenOptions(
+  parent: Pick<ProductRow, 'attributes'>,
+  variation: Pick<VariationRow, 'attributes'>,
+): { slug: string; name: string; option: string }[] {
+  const slugs = new Map(
+    (JSON.parse(parent.attributes) as ProductAttribute[]).map((a) => [a.name, a.slug]),
+  );
+  return (JSON.parse(variation.attributes) as { name: string; option: string }[]).map((a) => ({
+    slug: slugs.get(a.name) as string,
+    name: a.name,
+    option: a.option,
+  }));
+}
+
 /** The variation object as WooCommerce v3 answers it. */
 function variationJson(row: VariationRow, parent: ProductRow, base: string) {
   const created = localDate(parent.created_gmt);
@@ -145,12 +160,8 @@ function variationJson(row: VariationRow, parent: ProductRow, base: string) {
     name,
     alt,
   });
-  const attributes = JSON.parse(row.attributes) as { id: number; name: string; option: string }[];
-  const slugs = new Map(
-    (JSON.parse(parent.attributes) as ProductAttribute[]).map((a) => [a.name, a.slug]),
-  );
-  const choice = attributes
-    .map((a) => `attribute_${slugs.get(a.name) ?? ''}=${encodeURIComponent(a.option)}`)
+  const choice = chosenOptions(parent, row)
+    .map((a) => `attribute_${a.slug}=${encodeURIComponent(a.option)}`)
     .join('&');
   return {
     id: row.id,
@@ -201,7 +212,7 @@ function variationJson(row: VariationRow, parent: ProductRow, base: string) {
       : parent.image_count > 0
         ? picture(parent.id * 10 + 1, productImageUrl(base, parent.id, 0), parent.slug, parent.name)
         : null,
-    attributes,
+    attributes: JSON.parse(row.attributes),
     menu_order: row.menu_order,
     meta_data: [],
     name: row.name,
