@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
+import { askStore, closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
 
 let shop: Shop;
 
@@ -45,23 +45,17 @@ interface StoreOrder {
   }[];
 }
 
-async function askStore<T>(path: string, token?: string): Promise<T> {
-  const response = await fetch(new URL(path, shop.url), {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as T;
-}
-
 /** A variable knife with a dearer variation in stock that has a picture of its own. */
 async function variableProduct(): Promise<{ product: StoreProduct; variation: StoreVariation }> {
   const knives = await askStore<StoreProduct[]>(
+    shop,
     'wp-json/wc/v3/products?category=4889&per_page=100',
   );
   for (const product of knives) {
     if (product.attributes[0]?.variation !== true || product.price === '') continue;
     if (product.stock_status !== 'instock' || product.images.length === 0) continue;
     const variations = await askStore<StoreVariation[]>(
+      shop,
       `wp-json/wc/v3/products/${product.id}/variations?per_page=100`,
     );
     const variation = variations.find(
@@ -159,6 +153,7 @@ describe('product variations', () => {
       () => JSON.parse(localStorage.getItem('quorvel.session.token') ?? 'null') as string,
     );
     const [order] = await askStore<StoreOrder[]>(
+      shop,
       `wp-json/wc/v3/orders?customer=${shop.demoCustomer.id}&per_page=100`,
       token,
     );
