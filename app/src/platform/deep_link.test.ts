@@ -8,6 +8,10 @@ describe('routeFromLink', () => {
   it.each<[string, Route]>([
     [routeHash(item), item],
     [
+      '#/ItemScreen?name=Tanto&id=12&variationId=15',
+      { screen: 'ItemScreen', args: { name: 'Tanto', id: 12, variationId: 15 } },
+    ],
+    [
       '#/CategoriesScreen?category=Black%20Friday%20Sale!!',
       { screen: 'CategoriesScreen', args: { category: 'Black Friday Sale!!' } },
     ],
@@ -25,6 +29,7 @@ describe('routeFromLink', () => {
     ['#/constructor', 'a name of no screen'],
     ['#/ItemScreen?name=Tanto', 'a missing value'],
     ['#/ItemScreen?name=Tanto&id=12a', 'an id that is not a number'],
+    ['#/ItemScreen?name=Tanto&id=12&variationId=x', 'a variation id that is not a number'],
     ['#/PastOrdersScreen?orderId=-3', 'a negative id'],
     ['#/ItemScreen?name=Tanto&id=99999999999999999999', 'an id beyond the safe integers'],
   ])('opens nothing above the shell for %s (%s)', (hash) => {

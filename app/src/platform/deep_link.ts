@@ -1,10 +1,11 @@
 import { appNavigator, type Navigator, type Route, type ScreenName } from './navigation';
 
-type ArgKind = 'text' | 'integer';
+/** A trailing "?" marks an argument that may be left out. */
+type ArgKind = 'text' | 'integer' | 'integer?';
 
 /** The screens a reload or a shared link reopens above the shell: those with plain arguments. */
 const LINKABLE: Partial<Record<ScreenName, Readonly<Record<string, ArgKind>>>> = {
-  ItemScreen: { name: 'text', id: 'integer' },
+  ItemScreen: { name: 'text', id: 'integer', variationId: 'integer?' },
   CategoriesScreen: { category: 'text' },
   SearchScreen: { query: 'text' },
   PastOrdersScreen: { orderId: 'integer' },
@@ -20,7 +21,10 @@ export function routeFromLink(hash: string): Route | undefined {
   const args: Record<string, string | number> = {};
   for (const [name, kind] of Object.entries(LINKABLE[screen] ?? {})) {
     const text = params.get(name);
-    if (text === null) return undefined;
+    if (text === null) {
+      if (kind.endsWith('?')) continue;
+      return undefined;
+    }
     if (kind === 'text') args[name] = text;
     else if (/^\d{1,15}$/.test(text)) args[name] = Number(text);
     else return undefined;
