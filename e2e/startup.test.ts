@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
+import { askStore, closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
 
 async function storeToken(page: Page, value: string): Promise<void> {
   // the first load must have made its own decision, or it would check the token too
   await page.getByText('Log in to Quorvel inc').waitFor();
-  await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
-    key: TOKEN_KEY,
-    text: value,
-  });
+  await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: TOKEN_KEY, text: value });
 }
 let shop: Shop;
 
@@ -27,10 +24,7 @@ async function demoToken(): Promise<string> {
   const response = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: shop.demoCustomer.username,
-      password: shop.demoCustomer.password,
-    }),
+    body: JSON.stringify({ username: shop.demoCustomer.username, password: shop.demoCustomer.password }),
   });
   expect(response.status).toBe(200);
   return ((await response.json()) as { token: string }).token;
@@ -69,13 +63,15 @@ describe('start-up', () => {
 
 /** A product as the store lists it, and the address of its product page. */
 async function productLink(): Promise<{ name: string; hash: string }> {
-  const response = await fetch(
-    new URL('wp-json/wc/v3/products?featured=true&per_page=100', shop.url),
+  const [product] = await askStore<{ id: number; name: string }[]>(
+    shop,
+    'wp-json/wc/v3/products?featured=true&per_page=100',
   );
-  const [product] = (await response.json()) as { id: number; name: string }[];
   if (!product) throw new Error('the demo store lists no featured product');
-  const query = new URLSearchParams({ name: product.name, id: String(product.id) });
-  return { name: product.name, hash: `#/ItemScreen?${query.toString().replaceAll('+', '%20')}` };
+  return {
+    name: product.name,
+    hash: `#/ItemScreen?name=${encodeURIComponent(product.name)}&id=${product.id}`,
+  };
 }
 
 const productHeading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
