@@ -236,14 +236,20 @@ describe('product listing', () => {
     expect(results.filter(([, total]) => total === 0).map(([name]) => name)).toEqual([]);
   });
 
-  it('pages with X-WP-Total and X-WP-TotalPages, and refuses a page past the end', async () => {
+  it('pages with X-WP-Total and X-WP-TotalPages, and answers a page past the end empty', async () => {
     const first = await list('category=4889&per_page=14&page=1');
     expect(first.total).toBeGreaterThanOrEqual(280);
     expect(first.pages).toBe(Math.ceil(first.total / 14));
     expect(first.products).toHaveLength(14);
     const last = await list(`category=4889&per_page=14&page=${first.pages}`);
     expect(last.products).toHaveLength(first.total - 14 * (first.pages - 1));
-    expect((await list(`category=4889&per_page=14&page=${first.pages + 1}`)).status).toBe(400);
+    const past = await list(`category=4889&per_page=14&page=${first.pages + 1}`);
+    expect([past.status, past.products, past.total, past.pages]).toEqual([
+      200,
+      [],
+      first.total,
+      first.pages,
+    ]);
 
     const none = await list('category=knives&per_page=14&page=1');
     expect([none.status, none.products, none.total, none.pages]).toEqual([200, [], 0, 0]);
@@ -307,6 +313,8 @@ describe('product listing', () => {
   it.each([
     ['per_page=101', 'per_page'],
     ['orderby=cheapest', 'orderby'],
+    ['orderby=', 'orderby'],
+    ['orderby=constructor', 'orderby'],
     ['order=up', 'order'],
     ['stock_status=maybe', 'stock_status'],
     ['min_price=ten', 'min_price'],
