@@ -52,7 +52,7 @@ const orderKeys = new Set([
 const orderLineKeys: Record<string, ReadonlySet<string>> = {
   line_items: new Set(['product_id', 'quantity']),
   shipping_lines: new Set(['method_id', 'method_title']),
-  coupon_lines: new Set(['id', 'code', 'discount']),
+  coupon_lines: new Set(['code']),
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
