@@ -3,6 +3,7 @@ import { parse as parseLossless, stringify as stringifyLossless } from 'lossless
 import { Pool } from 'undici';
 import type { StoreTarget } from './config';
 import { matchEndpoint, type Match } from './endpoints';
+import { oauthPairs } from './oauth';
 import { GatewayError, noRoute, sendStoreError } from './errors';
 import { TokenCheck, idNumber } from './token_check';
 
@@ -13,6 +14,12 @@ export interface GatewayOptions {
   tokenCacheMs?: number;
   /** Serve `/media/*` from the store (the demo store draws the shop's images). */
   proxyMedia?: boolean;
+  /**
+   * The shop's own addresses on its listening port, the first being the default: the demo store
+   * builds its image and link URLs on the one a request came in on, never on a Host header that
+   * is none of them. Only the demo store is told (by X-Forwarded-* headers).
+   */
+  publicUrls?: (port: number) => readonly string[];
 }
 
 /** A JSON request body: the text as sent, forwarded unchanged, and its value for the checks. */
@@ -27,6 +34,7 @@ interface StoreAnswer {
   body: Buffer;
 }
 
+// never "link": WooCommerce's paging links would carry the credentials added here
 const handedBack = ['content-type', 'x-wp-total', 'x-wp-totalpages'] as const;
 const mediaHeaders = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires'] as const;
 const otherCustomer = 'This request is for another customer.';
@@ -107,6 +115,30 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
   const credentialPairs =
     `consumer_key=${encodeURIComponent(store.consumerKey)}` +
     `&consumer_secret=${encodeURIComponent(store.consumerSecret)}`;
+  const storeAuth = store.auth ?? 'index';
+  const withPairs = (query: string, pairs: string) => (query === '' ? pairs : `${query}&${pairs}`);
+
+  /** The query of a keyed request, and its Basic header where the keys go there. */
+  function keyed(
+    method: string,
+    path: string,
+    query: string,
+    scheme: 'Basic' | 'Query',
+  ): { query: string; authorization?: string } {
+    if (storeAuth === 'oauth') {
+      const url = `${base.origin}${base.pathname}wp-json/${path}`;
+      const pairs = oauthPairs(
+        store.consumerKey,
+        store.consumerSecret,
+        method,
+        url,
+        new URLSearchParams(query),
+      );
+      return { query: withPairs(query, new URLSearchParams(pairs).toString()) };
+    }
+    if (scheme === 'Basic' && storeAuth === 'index') return { query, authorization: basic };
+    return { query: withPairs(query, credentialPairs) };
+  }
 
   async function ask(
     method: string,
@@ -132,10 +164,20 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     }
   }
 
-  const forwardedHeaders = (request: FastifyRequest): Record<string, string> => ({
-    'x-forwarded-proto': request.protocol,
-    'x-forwarded-host': request.host,
-  });
+  let publicUrls: { port: number; urls: URL[] } | undefined;
+  function forwardedHeaders(request: FastifyRequest): Record<string, string> {
+    if (!options.publicUrls) return {};
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    if (publicUrls?.port !== port) {
+      publicUrls = { port, urls: options.publicUrls(port).map((url) => new URL(url)) };
+    }
+    const { urls } = publicUrls;
+    const chosen =
+      urls.find((url) => url.host === request.host && url.protocol === `${request.protocol}:`) ??
+      (urls[0] as URL);
+    return { 'x-forwarded-proto': chosen.protocol.slice(0, -1), 'x-forwarded-host': chosen.host };
+  }
 
   const tokens = new TokenCheck(async (token) => {
     const answer = await ask('POST', 'wp-json/jwt-auth/v1/token/validate', {
@@ -240,11 +282,12 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     let query = rawQuery;
     switch (endpoint.auth) {
       case 'Basic':
-        headers.authorization = basic;
+      case 'Query': {
+        const credentials = keyed(request.method, path, rawQuery, endpoint.auth);
+        query = credentials.query;
+        if (credentials.authorization) headers.authorization = credentials.authorization;
         break;
-      case 'Query':
-        query = query === '' ? credentialPairs : `${query}&${credentialPairs}`;
-        break;
+      }
       case 'Bearer':
         if (token !== undefined) headers.authorization = `Bearer ${token}`;
         break;
@@ -268,6 +311,9 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
       const value = answer.headers[name];
       if (value !== undefined) reply.header(name, value);
     }
+    // where the store put what was created: its own URL, which carries no credentials
+    const location = answer.headers.location;
+    if (answer.status === 201 && location !== undefined) reply.header('location', location);
     return reply.send(answer.body);
   });
 

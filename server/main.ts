@@ -1,13 +1,5 @@
-import { networkInterfaces } from 'node:os';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
-import { startGateway, startShop, type RunningServer } from './shop';
-
-function networkUrls(port: string): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
-    .map((address) => `http://${address?.address}:${port}/`);
-}
+import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
 
 async function start(config: ServerConfig): Promise<RunningServer> {
   const listen = { port: config.port, host: '0.0.0.0', logger: true };
@@ -21,8 +13,9 @@ async function start(config: ServerConfig): Promise<RunningServer> {
     dataDir: config.dataDir,
     storePort: config.storePort,
     ...(config.demoPassword !== undefined && { demoPassword: config.demoPassword }),
+    ...(config.publicUrl !== undefined && { publicUrl: config.publicUrl }),
   });
-  const port = new URL(shop.url).port;
+  const port = Number(new URL(shop.url).port);
   console.log(
     `Shop: ${shop.url}${networkUrls(port)
       .map((url) => `  or ${url}`)
