@@ -3,7 +3,7 @@ import { parse as parseLossless, stringify as stringifyLossless } from 'lossless
 import { Pool } from 'undici';
 import type { StoreTarget } from './config';
 import { matchEndpoint, type Match } from './endpoints';
-import { oauthPairs } from './oauth';
+import { storeKeys } from './store_keys';
 import { GatewayError, noRoute, sendStoreError } from './errors';
 import { TokenCheck, idNumber } from './token_check';
 
@@ -111,34 +111,7 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
   });
   app.addHook('onClose', () => pool.close());
 
-  const basic = `Basic ${Buffer.from(`${store.consumerKey}:${store.consumerSecret}`, 'utf8').toString('base64')}`;
-  const credentialPairs =
-    `consumer_key=${encodeURIComponent(store.consumerKey)}` +
-    `&consumer_secret=${encodeURIComponent(store.consumerSecret)}`;
-  const storeAuth = store.auth ?? 'index';
-  const withPairs = (query: string, pairs: string) => (query === '' ? pairs : `${query}&${pairs}`);
-
-  /** The query of a keyed request, and its Basic header where the keys go there. */
-  function keyed(
-    method: string,
-    path: string,
-    query: string,
-    scheme: 'Basic' | 'Query',
-  ): { query: string; authorization?: string } {
-    if (storeAuth === 'oauth') {
-      const url = `${base.origin}${base.pathname}wp-json/${path}`;
-      const pairs = oauthPairs(
-        store.consumerKey,
-        store.consumerSecret,
-        method,
-        url,
-        new URLSearchParams(query),
-      );
-      return { query: withPairs(query, new URLSearchParams(pairs).toString()) };
-    }
-    if (scheme === 'Basic' && storeAuth === 'index') return { query, authorization: basic };
-    return { query: withPairs(query, credentialPairs) };
-  }
+  const keyed = storeKeys(store);
 
   async function ask(
     method: string,

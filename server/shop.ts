@@ -50,11 +50,11 @@ async function listen(
   return { url: urlOf(app, host), close: () => app.close() };
 }
 
-/** The shop against a store of one's own. */
+/** The shop against a store of one's own, which also keeps the shop's pictures below `media/`. */
 export function startGateway(
   options: ListenOptions & { store: StoreTarget },
 ): Promise<RunningServer> {
-  return listen({ ...options, proxyMedia: false });
+  return listen({ ...options, proxyMedia: true });
 }
 
 export interface ShopOptions extends ListenOptions {

@@ -588,6 +588,14 @@ export function registerOrderRoutes(
 
   app.post('/wp-json/wc/v3/orders', async (request, reply) => {
     requireStoreCredentials(request, secrets, 'create');
+    // WooCommerce refuses this after checking the right to create, before anything is made
+    if (isObject(request.body) && !isEmptyInPhp(request.body.id)) {
+      throw new WooError(
+        400,
+        'woocommerce_rest_shop_order_exists',
+        'Cannot create existing shop_order.',
+      );
+    }
     const id = orders.place(readOrderInput(request.body));
     const base = publicBase(request, publicUrl);
     reply.code(201).header('Location', `${base}wp-json/wc/v3/orders/${id}`);
