@@ -97,6 +97,18 @@ describe('the demo store over plain http', () => {
         `${own}&${new URLSearchParams(signedPairs().filter(([name]) => name !== 'oauth_nonce'))}`,
       'Missing OAuth parameter oauth_nonce',
     ],
+    [
+      'another consumer key',
+      () =>
+        `${own}&${new URLSearchParams(oauthPairs(`ck_${'0'.repeat(40)}`, store.consumerSecret, 'GET', `${store.url}${path}`, new URLSearchParams(own)))}`,
+      'Consumer key is invalid.',
+    ],
+    [
+      'a signature method WooCommerce does not take',
+      () =>
+        `${own}&${new URLSearchParams(signedPairs().map(([name, value]) => [name, name === 'oauth_signature_method' ? 'PLAINTEXT' : value]))}`,
+      'Invalid signature - signature method is invalid.',
+    ],
   ])('refuses %s', async (_name, query, message) => {
     expect(await refusal(await ask(query()))).toEqual([401, message]);
   });

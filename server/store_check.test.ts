@@ -90,13 +90,20 @@ describe('the store check', () => {
             .send({ code: 'woocommerce_rest_product_invalid_id', message: 'Invalid ID.' })
         : [],
     );
-    bare.post('/wp-json/wc/v3/orders', async (_request, reply) =>
+    // as a host that strips the Authorization header leaves a Basic request
+    bare.get('/wp-json/wc/v3/coupons', async (_request, reply) =>
       reply
-        .code(400)
+        .code(401)
         .send({
-          code: 'woocommerce_rest_shop_order_exists',
-          message: 'Cannot create existing shop_order.',
+          code: 'woocommerce_rest_cannot_view',
+          message: 'Sorry, you cannot list resources.',
         }),
+    );
+    bare.post('/wp-json/wc/v3/orders', async (_request, reply) =>
+      reply.code(400).send({
+        code: 'woocommerce_rest_shop_order_exists',
+        message: 'Cannot create existing shop_order.',
+      }),
     );
     bare.setNotFoundHandler((_request, reply) => reply.code(404).send(noRoute));
     await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -106,12 +113,16 @@ describe('the store check', () => {
         await checkStore(demo({ url: `http://127.0.0.1:${port}/`, auth: 'index' })),
       );
       expect(Object.keys(missing)).toEqual([
+        'keys read coupons',
         'JWT sign-in extension',
         'wishlist extension',
         'catalogue taxonomy',
         'catalogue product',
         'shop pictures',
       ]);
+      expect(missing['keys read coupons']).toMatch(
+        /cannot read coupons \(401 woocommerce_rest_cannot_view .*Read\/Write permission; .*set STORE_AUTH=query/,
+      );
       expect(missing['JWT sign-in extension']).toMatch(/JWT Authentication for WP REST API/);
       expect(missing['wishlist extension']).toMatch(
         /yith\/wishlist\/v1\/items.*custom\/v1\/wishlist/,
