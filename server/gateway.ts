@@ -3,8 +3,8 @@ import { parse as parseLossless, stringify as stringifyLossless } from 'lossless
 import { Pool } from 'undici';
 import type { StoreTarget } from './config';
 import { matchEndpoint, type Match } from './endpoints';
-import { storeKeys } from './store_keys';
 import { GatewayError, noRoute, sendStoreError } from './errors';
+import { storeKeys } from './store_keys';
 import { TokenCheck, idNumber } from './token_check';
 
 export interface GatewayOptions {
@@ -12,7 +12,7 @@ export interface GatewayOptions {
   /** Time-out for the store's headers and for its body, each. */
   upstreamTimeoutMs?: number;
   tokenCacheMs?: number;
-  /** Serve `/media/*` from the store (the demo store draws the shop's images). */
+  /** Serve `/media/*` from the store, which keeps the shop's pictures (the demo store draws them). */
   proxyMedia?: boolean;
   /**
    * The shop's own addresses on its listening port, the first being the default: the demo store
