@@ -1,3 +1,4 @@
+import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStore, type RunningStore } from './test_support';
 
@@ -390,5 +391,22 @@ describe('media', () => {
     );
     const product = (await response.json()) as { images: { src: string }[] };
     expect(product.images[0]?.src).toBe('https://shop.example:8443/media/products/189305-1.svg');
+  });
+
+  it("builds them on its own address otherwise, never on the client's Host header", async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const asked = get(
+        `${store.url}wp-json/wc/v3/products/189305?consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`,
+        { headers: { Host: 'evil.example' } },
+        (answer) => {
+          let text = '';
+          answer.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          answer.on('end', () => resolve(text));
+        },
+      );
+      asked.on('error', reject);
+    });
+    const product = JSON.parse(body) as { images: { src: string }[] };
+    expect(product.images[0]?.src).toBe(`${store.url}media/products/189305-1.svg`);
   });
 });

@@ -148,8 +148,9 @@ export function enumParam<T extends string>(
 const forwardedHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/;
 
 /**
- * Base for absolute URLs in answers: the gateway's public origin when it forwards the request,
- * else the configured public URL, else the address the request came in on. Ends with "/".
+ * Base for absolute URLs in answers: the gateway's public origin when it forwards the request
+ * (this store listens on loopback, behind it), else the configured public URL, else the address
+ * this store was reached on; never the client's Host header. Ends with "/".
  */
 export function publicBase(request: FastifyRequest, publicUrl: string | undefined): string {
   const proto = request.headers['x-forwarded-proto'];
@@ -162,7 +163,10 @@ export function publicBase(request: FastifyRequest, publicUrl: string | undefine
     return `${proto}://${host}/`;
   }
   if (publicUrl) return publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`;
-  return `${request.protocol}://${request.host}/`;
+  const { localAddress, localPort } = request.socket;
+  if (!localAddress) return 'http://localhost/';
+  const ownHost = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+  return `${request.protocol}://${ownHost}:${localPort}/`;
 }
 
 export type Query = Record<string, string | string[] | undefined>;
