@@ -92,12 +92,10 @@ describe('the store check', () => {
     );
     // as a host that strips the Authorization header leaves a Basic request
     bare.get('/wp-json/wc/v3/coupons', async (_request, reply) =>
-      reply
-        .code(401)
-        .send({
-          code: 'woocommerce_rest_cannot_view',
-          message: 'Sorry, you cannot list resources.',
-        }),
+      reply.code(401).send({
+        code: 'woocommerce_rest_cannot_view',
+        message: 'Sorry, you cannot list resources.',
+      }),
     );
     bare.post('/wp-json/wc/v3/orders', async (_request, reply) =>
       reply.code(400).send({

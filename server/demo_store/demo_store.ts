@@ -11,6 +11,7 @@ import { registerProductRoutes } from './products';
 import { DEMO_EMAIL, DEMO_USERNAME, seedStore } from './seed';
 import { registerSignInRoutes } from './sign_in';
 import { registerTermRoutes } from './terms';
+import { fillVariations, registerVariationRoutes } from './variations';
 import { WooError, publicBase, sendError } from './woo';
 import { registerWishlistRoutes } from './wishlist';
 
@@ -77,6 +78,7 @@ export async function buildDemoStore(
 
   registerProductRoutes(app, db, secrets, options.publicUrl);
   registerTermRoutes(app, db, secrets, options.publicUrl);
+  registerVariationRoutes(app, db, secrets, options.publicUrl);
   // the REST index every WordPress site answers, naming the API namespaces it serves
   app.get('/wp-json/', async (request) => ({
     name: 'Quorvel inc',
@@ -98,6 +100,7 @@ export async function buildDemoStore(
     seedStore(db, { customers, orders, wishlist }, await hashPassword(demoPassword));
     markSeeded(db);
   }
+  fillVariations(db);
   const demo = customers.byLogin(DEMO_USERNAME);
   if (!demo) throw new Error('the demo customer is missing from the store database');
   // the configured password always signs the demo customer in, also after a change of setting
