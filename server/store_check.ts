@@ -6,7 +6,7 @@ import {
 } from '../app/src/config/catalogue_taxonomy';
 import { MEDIA_PATHS } from '../app/src/config/media_paths';
 import type { StoreTarget } from './config';
-import { storeKeys } from './store_keys';
+import { storeKeys, type KeyScheme } from './store_keys';
 
 /** One line of the report: what was checked, whether it holds, and what was seen or is to be done. */
 export interface StoreCheck {
@@ -17,7 +17,6 @@ export interface StoreCheck {
 
 interface Answer {
   status: number;
-  contentType: string;
   body: unknown;
 }
 
@@ -45,7 +44,7 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
   async function ask(
     method: string,
     path: string,
-    options: { keys?: 'Basic' | 'Query'; body?: unknown } = {},
+    options: { keys?: KeyScheme; body?: unknown } = {},
   ): Promise<Answer> {
     const [route, query = ''] = path.split('?') as [string, string?];
     const headers: Record<string, string> = {};
@@ -73,11 +72,7 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
     } catch {
       // not JSON: judged by the caller
     }
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? '',
-      body,
-    };
+    return { status: response.status, body };
   }
 
   /** Runs one check; a failure to connect is reported as the check's own failure. */
@@ -136,7 +131,7 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
     right: string,
     method: string,
     path: string,
-    scheme: 'Basic' | 'Query',
+    scheme: KeyScheme,
     accept: (answer: Answer) => boolean,
     body?: unknown,
   ) =>
