@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
-import { ConfigError, loadConfig, type ServerConfig } from './config';
+import type { ServerConfig } from './config';
 import { startGateway, startShop, type RunningServer } from './shop';
+import { startFromSettings } from './startup';
 
 function networkUrls(port: string): string[] {
   return Object.values(networkInterfaces())
@@ -35,12 +36,14 @@ async function start(config: ServerConfig): Promise<RunningServer> {
   return shop;
 }
 
-try {
-  const server = await start(loadConfig());
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)));
-  }
-} catch (error) {
-  console.error(error instanceof ConfigError ? error.message : error);
-  process.exit(1);
+const server = await startFromSettings(
+  'The shop',
+  (config) =>
+    config.store
+      ? { PORT: config.port }
+      : { PORT: config.port, STORE_PORT: config.storePort, DATA_DIR: config.dataDir },
+  start,
+);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
 }
