@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { TestCountReporter } from './scripts/test_count_reporter.ts';
 
 // The decoders read numbers exactly through JSON.parse's reviver source text where the runtime has
 // it (as browsers do) and through lossless-json where it does not; the model tests run on both.
@@ -16,6 +17,8 @@ const SOURCE_TEXT_FLAG = '--harmony-json-parse-with-source';
 
 export default defineConfig({
   test: {
+    // CI logs stay short: a dot per test, failures still in full
+    reporters: [process.env.CI ? 'dot' : 'default', new TestCountReporter()],
     projects: [
       {
         plugins: [react()],
@@ -44,7 +47,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
         },

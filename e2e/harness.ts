@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { inject } from 'vitest';
 import { startShop as startRealShop } from '../server/shop';
 import { launchChromium } from './chromium';
 
@@ -28,6 +29,15 @@ export async function startShop(): Promise<Shop> {
   };
 }
 
+/** Asks the store through the shop's gateway, which adds the store's credentials. */
+export async function askStore<T>(shop: Shop, path: string, token?: string): Promise<T> {
+  const response = await fetch(new URL(path, shop.url), {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  if (response.status !== 200) throw new Error(`${path}: status ${response.status}`);
+  return (await response.json()) as T;
+}
+
 export interface Phone {
   page: Page;
   context: BrowserContext;
@@ -45,7 +55,7 @@ export async function openPhone(
   beforeLoad?: (page: Page) => void,
   options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Phone> {
-  browser ??= await launchChromium();
+  browser ??= await launchChromium(inject('chromiumPath'));
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchChromium } from '../e2e/chromium';
+import { chromiumPath, launchChromium } from '../e2e/chromium';
 import { repoRoot } from './build_app';
 import { timeDecoding, type Timing } from './decode_timing';
 
@@ -36,7 +36,7 @@ const bundled = await build({
   },
 });
 const output = (Array.isArray(bundled) ? bundled[0] : bundled) as { output: { code?: string }[] };
-const browser = await launchChromium();
+const browser = await launchChromium(await chromiumPath());
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: output.output[0]?.code ?? '' });

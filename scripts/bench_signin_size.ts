@@ -3,18 +3,20 @@
 // Run with `npm run bench:size` (builds the app first).
 import { gzipSync } from 'node:zlib';
 import type { Request } from 'playwright-core';
-import { closeBrowser, openPhone, startShop } from '../e2e/harness';
+import { chromiumPath, launchChromium } from '../e2e/chromium';
+import { startShop } from '../e2e/harness';
 import { buildApp } from './build_app';
 
 buildApp();
 const shop = await startShop();
 const scripts: Request[] = [];
-const phone = await openPhone(shop, '/', (page) => {
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('.js')) scripts.push(request);
-  });
+const browser = await launchChromium(await chromiumPath());
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
+page.on('request', (request) => {
+  if (new URL(request.url()).pathname.endsWith('.js')) scripts.push(request);
 });
-await phone.page.getByText('Log in to Quorvel inc').waitFor();
+await page.goto(shop.url);
+await page.getByText('Log in to Quorvel inc').waitFor();
 // a script asked for after another one had arrived waited for it: a second round
 const firstArrival = Math.min(...scripts.map((r) => r.timing().startTime + r.timing().responseEnd));
 let gzipped = 0;
@@ -40,6 +42,5 @@ console.log(`${(sent / 1024).toFixed(1).padStart(7)} KB  of it sent by the serve
 console.log(
   `${later === 0 ? 1 : 2} round${later === 0 ? '' : 's'} of script requests before the screen drew`,
 );
-await phone.close();
-await closeBrowser();
+await browser.close();
 await shop.close();
