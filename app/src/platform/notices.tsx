@@ -1,5 +1,6 @@
 import type { CSSProperties, JSX } from 'react';
 import { Toaster, toast } from 'sonner';
+import { isStoreUnreachable, STORE_UNREACHABLE } from './http_client';
 import './notices.css';
 
 const BOTTOM = 'bottom-message';
@@ -30,6 +31,11 @@ export function showNotice(title: string, message: string, options: NoticeOption
     ),
     { duration: totalMs, unstyled: true, className: 'notice-toast' },
   );
+}
+
+/** The "Error" notice of a failed request: `message`, or that the store cannot be reached. */
+export function showFailureNotice(error: unknown, message: string): void {
+  showNotice('Error', isStoreUnreachable(error) ? STORE_UNREACHABLE : message);
 }
 
 /** A brief line at the bottom of the screen, e.g. after a cart line was removed. */
