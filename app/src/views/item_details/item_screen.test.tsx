@@ -130,6 +130,7 @@ describe('ItemScreen cart bar', () => {
     { what: 'is refused', down: false, says: 'The product could not be loaded.' },
     { what: 'gets no answer', down: true, says: STORE_UNREACHABLE },
   ])('offers a retry and a blank bar when the product request $what', async ({ down, says }) => {
+    const store = globalThis.fetch;
     if (down) vi.stubGlobal('fetch', async () => new Response('{}', { status: 504 }));
     act(() => appNavigator.replaceAll({ screen: 'ItemScreen', args: { name: 'gone', id: 5 } }));
     render(<NavigatorHost navigator={appNavigator} />);
@@ -138,7 +139,7 @@ describe('ItemScreen cart bar', () => {
     expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
 
     products.set(5, premiumQuality);
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify(premiumQuality)));
+    vi.stubGlobal('fetch', store);
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'Description:' })).toBeTruthy();
   });
