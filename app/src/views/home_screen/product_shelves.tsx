@@ -11,6 +11,7 @@ import { LoadingDots } from '../../shared_controls/loading_dots';
 import { openProductPage, PriceStock, productImageUrl } from '../../shared_controls/product_tile';
 import { ShelfPrice } from '../../shared_controls/shelf_price';
 import './product_shelves.css';
+import { ProductPicture } from '../../shared_controls/product_picture';
 
 const FIRST_CARDS = 6;
 const MORE_CARDS = 12;
@@ -56,10 +57,9 @@ function ShelfCard({ product, kind }: { product: ShelfProduct; kind: 'featured' 
         aria-label={product.name}
         onClick={() => openProductPage(product)}
       >
-        <img
+        <ProductPicture
           className="shelf-card__image"
           src={productImageUrl(product)}
-          alt=""
           width={150}
           height={kind === 'featured' ? 150 : 120}
           loading="lazy"

@@ -1,7 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { Dialog } from 'radix-ui';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { ProductPicture } from '../../shared_controls/product_picture';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -29,7 +30,13 @@ function ZoomableImage({
       onTransformed={(_, state) => setZoomed(state.scale > MIN_SCALE)}
     >
       <TransformComponent wrapperClass="item-zoom" contentClass="item-zoom__content">
-        <img className="item-zoom__image" src={src} alt={alt} decoding="async" draggable={false} />
+        <ProductPicture
+          className="item-zoom__image"
+          src={src}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+        />
       </TransformComponent>
     </TransformWrapper>
   );
@@ -68,7 +75,18 @@ function ImagePage({
       tabIndex={0}
       aria-label={`Open ${alt} full screen`}
       onClick={() => onOpen(src)}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onOpen(src)}
+      // as a native button: Enter opens on the press, Space on the release; neither key may go on
+      // to the full-screen view's Close button, which takes focus as soon as it opens
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        if (e.key === 'Enter' && !e.repeat) onOpen(src);
+      }}
+      onKeyUp={(e) => {
+        if (e.key !== ' ') return;
+        e.preventDefault();
+        onOpen(src);
+      }}
     >
       <ZoomableImage src={src} alt={alt} />
     </div>
@@ -85,25 +103,47 @@ function Carousel({
   onOpen: (src: string) => void;
 }) {
   // swiped by hand only, wrapping round from the last picture to the first
-  const [viewport] = useEmblaCarousel({ loop: true });
+  const [viewport, embla] = useEmblaCarousel({ loop: true });
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (!embla) return undefined;
+    const select = () => setShown(embla.selectedScrollSnap());
+    embla.on('select', select);
+    return () => void embla.off('select', select);
+  }, [embla]);
   return (
-    <div
-      className="item-images item-images--carousel"
-      ref={viewport}
-      aria-roledescription="carousel"
-    >
-      <div className="item-images__track">
+    <>
+      <div
+        className="item-images item-images--carousel"
+        ref={viewport}
+        aria-roledescription="carousel"
+      >
+        <div className="item-images__track">
+          {sources.map((src, i) => (
+            <div
+              className="item-images__slide"
+              key={`${i}:${src}`}
+              aria-label={`Image ${i + 1} of ${sources.length}`}
+            >
+              <ImagePage src={src} alt={alt} onOpen={onOpen} />
+            </div>
+          ))}
+        </div>
+      </div>
+      {/* tells that there are more pictures than the one in view */}
+      <div className="item-images__dots">
         {sources.map((src, i) => (
-          <div
-            className="item-images__slide"
+          <button
+            type="button"
             key={`${i}:${src}`}
-            aria-label={`Image ${i + 1} of ${sources.length}`}
-          >
-            <ImagePage src={src} alt={alt} onOpen={onOpen} />
-          </div>
+            className="item-images__dot"
+            aria-label={`Show image ${i + 1} of ${sources.length}`}
+            aria-current={i === shown}
+            onClick={() => embla?.scrollTo(i)}
+          />
         ))}
       </div>
-    </div>
+    </>
   );
 }
 

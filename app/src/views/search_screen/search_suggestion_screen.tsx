@@ -10,6 +10,7 @@ import { openProductPage, PriceStock, productImageUrl } from '../../shared_contr
 import { SEARCH_HINT, SearchIcon } from '../../shared_controls/searchbar';
 import { BackArrow } from '../../shared_controls/back_arrow';
 import './search.css';
+import { ProductPicture } from '../../shared_controls/product_picture';
 
 /** The pause in typing after which the suggestions are fetched. */
 const SUGGESTION_PAUSE_MS = 500;
@@ -25,7 +26,11 @@ function Suggestion({ product }: { product: SearchModel }) {
           <span className="suggestion__name">{product.name}</span>
           <PriceStock product={product} options={SUGGESTION_PRICE} className="suggestion__price" />
         </span>
-        <img className="suggestion__image" src={productImageUrl(product)} alt="" decoding="async" />
+        <ProductPicture
+          className="suggestion__image"
+          src={productImageUrl(product)}
+          decoding="async"
+        />
       </button>
     </li>
   );
