@@ -97,10 +97,10 @@ describe('search and the wishlist', () => {
     const name = (await tile.locator('.product-tile__name').textContent()) ?? '';
     expect(name).not.toBe('');
 
-    await tile.getByRole('button', { name: 'Add to wishlist' }).click();
+    await tile.getByRole('button', { name: `Add ${name} to wishlist` }).click();
     const notice = page.locator('.notice-card', { hasText: 'Item added to your wishlist.' });
     expect(await notice.locator('.notice-title').textContent()).toBe('Added!');
-    await tile.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await tile.getByRole('button', { name: `Remove ${name} from wishlist` }).waitFor();
     const added = phone.storeRequests.filter((r) => r.startsWith('POST /wp-json/yith/'));
     expect(added).toHaveLength(1);
     const productId = /product_id=(\d+)/.exec(added[0] ?? '')?.[1];

@@ -66,8 +66,22 @@ export function showBottomMessage(
 export function NoticeHost(): JSX.Element {
   return (
     <>
-      <Toaster position="top-center" visibleToasts={3} offset={8} mobileOffset={8} />
-      <Toaster id={BOTTOM} position="bottom-center" visibleToasts={1} offset={0} mobileOffset={0} />
+      {/* two regions, so each needs a name of its own */}
+      <Toaster
+        position="top-center"
+        visibleToasts={3}
+        offset={8}
+        mobileOffset={8}
+        containerAriaLabel="Notices"
+      />
+      <Toaster
+        id={BOTTOM}
+        position="bottom-center"
+        visibleToasts={1}
+        offset={0}
+        mobileOffset={0}
+        containerAriaLabel="Messages"
+      />
     </>
   );
 }

@@ -35,7 +35,7 @@ const ok = () => new Response('{"success":true,"message":"Product added!"}', { s
 const ITEMS = 'https://shop.test/wp-json/yith/wishlist/v1/items?user_id=9&product_id=';
 
 function heart(productId = 31) {
-  render(<FavoriteButton productId={productId} services={services} />);
+  render(<FavoriteButton productId={productId} productName="Glock Slide" services={services} />);
   return screen.getAllByRole('button').at(-1) as HTMLElement;
 }
 

@@ -32,7 +32,6 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
       <button
         type="button"
         className="fav-tile__card"
-        aria-label={entry.product_name}
         onClick={() => openProductPage({ name: entry.product_name, id: productId })}
       >
         <ProductPicture className="fav-tile__image" src={entry.image_url} decoding="async" />

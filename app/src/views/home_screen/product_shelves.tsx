@@ -51,12 +51,7 @@ type ShelfProduct = FeaturedModel | SaleModel | CategoryModel;
 function ShelfCard({ product, kind }: { product: ShelfProduct; kind: 'featured' | 'grid' }) {
   return (
     <article className={`shelf-card shelf-card--${kind}`}>
-      <button
-        type="button"
-        className="shelf-card__panel"
-        aria-label={product.name}
-        onClick={() => openProductPage(product)}
-      >
+      <button type="button" className="shelf-card__panel" onClick={() => openProductPage(product)}>
         <ProductPicture
           className="shelf-card__image"
           src={productImageUrl(product)}
@@ -73,7 +68,7 @@ function ShelfCard({ product, kind }: { product: ShelfProduct; kind: 'featured' 
         )}
       </button>
       <span className="shelf-card__heart">
-        <FavoriteButton productId={product.id} />
+        <FavoriteButton productId={product.id} productName={product.name} />
       </span>
     </article>
   );

@@ -56,7 +56,7 @@ export function DetailsGetter({
       <div className="item-details__images">
         <ItemImages sources={sources} alt={product.name} />
         <span className="item-details__heart">
-          <FavoriteButton productId={product.id} />
+          <FavoriteButton productId={product.id} productName={product.name} />
         </span>
       </div>
       <PriceStock product={product} options={PAGE_PRICE} className="item-details__price" />

@@ -12,12 +12,7 @@ import { ProductPicture } from '../../shared_controls/product_picture';
 
 function StripCard({ product, price }: { product: FeaturedModel | SaleModel; price: ReactNode }) {
   return (
-    <button
-      type="button"
-      className="strip-card"
-      aria-label={product.name}
-      onClick={() => openProductPage(product)}
-    >
+    <button type="button" className="strip-card" onClick={() => openProductPage(product)}>
       <ProductPicture
         className="strip-card__image"
         src={productImageUrl(product)}
