@@ -9,6 +9,7 @@ import { HomeController } from '../../controller/home_controller';
 import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
+import { ScreenLoading } from '../../shared_controls/loading_dots';
 import { MaskIcon } from '../../shared_controls/mask_icon';
 import { HomeScreen } from './home_screen';
 import '../../shared_controls/count_badge.css';
@@ -134,7 +135,7 @@ export const Home = observer(function Home() {
       </nav>
       <main className="home-shell__body">
         <div id={panelId} className="home-shell__panel" role="tabpanel" aria-label={tab?.label}>
-          <Suspense fallback={null}>{tab?.screen()}</Suspense>
+          <Suspense fallback={<ScreenLoading />}>{tab?.screen()}</Suspense>
         </div>
       </main>
     </div>
