@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
+import { cardName, closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
 
 let shop: Shop;
 
@@ -68,7 +68,7 @@ describe('checkout', () => {
 
     await page
       .getByRole('list', { name: 'Featured Products' })
-      .getByRole('button', { name: product.name, exact: true })
+      .getByRole('button', { name: cardName(product.name) })
       .click();
     await shown(page, 'button', 'Add to cart').click();
     await shown(page, 'button', 'Remove from Cart').waitFor();

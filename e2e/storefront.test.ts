@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import { cardName, closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
 
 let shop: Shop;
 
@@ -112,7 +112,7 @@ describe('the storefront', () => {
     const [first] = await storeProducts('on_sale=true&per_page=100');
     await page
       .getByRole('list', { name: 'Deals for You!' })
-      .getByRole('button', { name: first?.name, exact: true })
+      .getByRole('button', { name: cardName(first?.name ?? '') })
       .click();
     await page.getByRole('heading', { level: 1, name: first?.name }).waitFor();
     const increase = page.getByRole('button', { name: 'Increase quantity' });
@@ -142,7 +142,7 @@ describe('the storefront', () => {
     );
     expect(unpriced).toBeDefined();
     const row = phone.page.getByRole('list', { name: 'Featured Products' });
-    const card = row.getByRole('button', { name: unpriced?.name, exact: true });
+    const card = row.getByRole('button', { name: cardName(unpriced?.name ?? '') });
     // the row draws more cards as the customer swipes along it
     for (let swipes = 0; swipes < 30 && (await card.count()) === 0; swipes++) {
       await row.evaluate((el) => el.scrollBy(el.clientWidth, 0));
