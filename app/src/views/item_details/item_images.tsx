@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { Dialog } from 'radix-ui';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ProductPicture } from '../../shared_controls/product_picture';
 
@@ -42,11 +42,29 @@ function ZoomableImage({
   );
 }
 
-function FullScreenImage({ src, alt, onClose }: { src: string; alt: string; onClose: () => void }) {
+function FullScreenImage({
+  src,
+  alt,
+  opener,
+  onClose,
+}: {
+  src: string;
+  alt: string;
+  /** Gets the focus back on closing: the dialog has no trigger of its own. */
+  opener: HTMLElement | null;
+  onClose: () => void;
+}) {
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
-        <Dialog.Content className="item-fullscreen" aria-describedby={undefined}>
+        <Dialog.Content
+          className="item-fullscreen"
+          aria-describedby={undefined}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            opener?.focus({ preventScroll: true });
+          }}
+        >
           <Dialog.Title className="item-fullscreen__title">{alt}</Dialog.Title>
           <ZoomableImage src={src} alt={alt} doubleTapZoom />
           <Dialog.Close className="item-fullscreen__close" aria-label="Close">
@@ -66,7 +84,7 @@ function ImagePage({
 }: {
   src: string;
   alt: string;
-  onOpen: (src: string) => void;
+  onOpen: (src: string, opener: HTMLElement) => void;
 }) {
   return (
     <div
@@ -74,18 +92,18 @@ function ImagePage({
       role="button"
       tabIndex={0}
       aria-label={`Open ${alt} full screen`}
-      onClick={() => onOpen(src)}
+      onClick={(e) => onOpen(src, e.currentTarget)}
       // as a native button: Enter opens on the press, Space on the release; neither key may go on
       // to the full-screen view's Close button, which takes focus as soon as it opens
       onKeyDown={(e) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
-        if (e.key === 'Enter' && !e.repeat) onOpen(src);
+        if (e.key === 'Enter' && !e.repeat) onOpen(src, e.currentTarget);
       }}
       onKeyUp={(e) => {
         if (e.key !== ' ') return;
         e.preventDefault();
-        onOpen(src);
+        onOpen(src, e.currentTarget);
       }}
     >
       <ZoomableImage src={src} alt={alt} />
@@ -100,7 +118,7 @@ function Carousel({
 }: {
   sources: readonly string[];
   alt: string;
-  onOpen: (src: string) => void;
+  onOpen: (src: string, opener: HTMLElement) => void;
 }) {
   // swiped by hand only, wrapping round from the last picture to the first
   const [viewport, embla] = useEmblaCarousel({ loop: true });
@@ -150,17 +168,27 @@ function Carousel({
 /** The product page's pictures: one image, or a carousel of two or more. */
 export function ItemImages({ sources, alt }: { sources: readonly string[]; alt: string }) {
   const [fullScreen, setFullScreen] = useState<string | undefined>(undefined);
+  const opener = useRef<HTMLElement | null>(null);
+  const open = (src: string, from: HTMLElement) => {
+    opener.current = from;
+    setFullScreen(src);
+  };
   return (
     <>
       {sources.length > 1 ? (
-        <Carousel sources={sources} alt={alt} onOpen={setFullScreen} />
+        <Carousel sources={sources} alt={alt} onOpen={open} />
       ) : (
         <div className="item-images item-images--single">
-          <ImagePage src={sources[0] ?? ''} alt={alt} onOpen={setFullScreen} />
+          <ImagePage src={sources[0] ?? ''} alt={alt} onOpen={open} />
         </div>
       )}
       {fullScreen !== undefined && (
-        <FullScreenImage src={fullScreen} alt={alt} onClose={() => setFullScreen(undefined)} />
+        <FullScreenImage
+          src={fullScreen}
+          alt={alt}
+          opener={opener.current}
+          onClose={() => setFullScreen(undefined)}
+        />
       )}
     </>
   );
