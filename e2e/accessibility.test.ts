@@ -88,6 +88,17 @@ afterAll(async () => {
   await shop?.close();
 });
 
+/** The product page of the first knife, from Home. */
+async function openFirstKnife(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Knives', exact: true }).first().click();
+  await shown(page.getByRole('list', { name: 'Products' }))
+    .getByRole('article')
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
+}
+
 /** From the cart, with enough of its line for the store's minimum order of $150. */
 async function openCheckout(page: Page): Promise<void> {
   const total = shown(page.locator('.cart-total-bar__total'));
@@ -269,16 +280,27 @@ describe('by keyboard', () => {
     await phone.close();
   });
 
+  it('holds the banners still while one has focus, and under reduced motion', async () => {
+    const [moving, focused, reduced] = await Promise.all([signedIn(), signedIn(), signedIn()]);
+    const firstBanner = (phone: Phone) =>
+      phone.page.getByRole('group', { name: 'Banner 1 of 8' }).getByRole('button');
+    await reduced.page.emulateMedia({ reducedMotion: 'reduce' });
+    await firstBanner(focused).focus();
+    const left = (phone: Phone) =>
+      firstBanner(phone).evaluate((el) => el.getBoundingClientRect().left);
+    const before = await Promise.all([moving, focused, reduced].map(left));
+    // past the 5 s after which the banners move on by themselves
+    await moving.page.waitForTimeout(6500);
+    const after = await Promise.all([moving, focused, reduced].map(left));
+    expect(after[0]).not.toBe(before[0]);
+    expect(after.slice(1)).toEqual(before.slice(1));
+    await Promise.all([moving, focused, reduced].map((phone) => phone.close()));
+  });
+
   it('opens the full-screen image with Enter, closes it with Escape and returns focus', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    await page.getByRole('button', { name: 'Knives', exact: true }).first().click();
-    await shown(page.getByRole('list', { name: 'Products' }))
-      .getByRole('article')
-      .first()
-      .getByRole('button')
-      .first()
-      .click();
+    await openFirstKnife(page);
     await shown(page.getByRole('heading', { name: 'Description:' })).waitFor();
     const picture = shown(page.getByRole('button', { name: /full screen$/ })).first();
     for (const key of ['Enter', 'Space']) {
@@ -297,13 +319,7 @@ describe('by keyboard', () => {
   it('moves focus to the first empty required field when Place Order fails', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    await page.getByRole('button', { name: 'Knives', exact: true }).first().click();
-    await shown(page.getByRole('list', { name: 'Products' }))
-      .getByRole('article')
-      .first()
-      .getByRole('button')
-      .first()
-      .click();
+    await openFirstKnife(page);
     await shown(page.getByRole('button', { name: 'Add to cart' })).click();
     await shown(page.getByRole('button', { name: /^Cart, / })).click();
     await openCheckout(page);
