@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import {
+  cardName,
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  type Phone,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 
@@ -110,7 +118,7 @@ describe('search and the wishlist', () => {
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await visible(page.getByRole('tab', { name: 'Favorites' })).click();
     const favorites = visible(page.getByRole('list', { name: 'Favorites' }));
-    await favorites.getByRole('button', { name, exact: true }).waitFor();
+    await favorites.getByRole('button', { name: cardName(name) }).waitFor();
     const ids = await page.evaluate(() => localStorage.getItem('quorvel.session.favorite_ids'));
     expect(JSON.parse(ids ?? '[]')).toContain(productId);
     await phone.close();

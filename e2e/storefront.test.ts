@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cardName, closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import {
+  cardName,
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  type Phone,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 
