@@ -5,16 +5,21 @@ import { requireStoreCredentials, type StoreSecrets } from './auth';
 import { couponData, type CouponRow } from './coupons';
 import {
   billingKeys,
+  billingSchema,
   emptyAddress,
   mergeAddress,
   shippingKeys,
+  shippingSchema,
   type Address,
   type Customers,
 } from './customers';
 import { currentPrice, productImageUrl, type ProductRow } from './products';
+import { slugify } from './taxonomy';
+import { chosenOptions, type VariationRow } from './variations';
 import {
   WooError,
-  checkPage,
+  checkParams,
+  enumParam,
   gmtDate,
   intParam,
   invalidParam,
@@ -26,6 +31,7 @@ import {
   publicBase,
   queryValue,
   setPagingHeaders,
+  type ParamType,
   type Query,
 } from './woo';
 
@@ -36,7 +42,8 @@ export interface OrderInput {
   customerId: number;
   billing: Address;
   shipping: Address;
-  lines: { productId: number; quantity: number }[];
+  /** `variationId` 0 for a product line, as WooCommerce writes it. */
+  lines: { productId: number; variationId: number; quantity: number }[];
   shipping_lines: { method_id: string; method_title: string; totalCents: number }[];
   couponCodes: string[];
   payment_method: string;
@@ -58,6 +65,12 @@ interface LineData {
   total: number;
   sku: string;
   image: number;
+  // lines of a variation only; lines stored before variations existed lack them
+  variation_id?: number;
+  /** 1 when the picture is the variation's own, drawn under its id. */
+  own_image?: number;
+  parent_name?: string;
+  options?: { key: string; value: string; display_key: string; display_value: string }[];
 }
 interface ShippingData {
   method_id: string;
@@ -119,6 +132,7 @@ const couponError = (message: string) =>
 
 export class Orders {
   private readonly productStatement;
+  private readonly variationStatement;
   private readonly couponStatement;
   private readonly couponUsesByCustomer;
   private readonly useCoupon;
@@ -131,6 +145,7 @@ export class Orders {
     private readonly customers: Customers,
   ) {
     this.productStatement = db.prepare('SELECT * FROM products WHERE id = ?');
+    this.variationStatement = db.prepare('SELECT * FROM variations WHERE id = ?');
     this.couponStatement = db.prepare('SELECT * FROM coupons WHERE code = ?');
     this.couponUsesByCustomer =
       db.prepare(`SELECT count(*) AS uses FROM order_items i JOIN orders o ON o.id = i.order_id
@@ -152,8 +167,14 @@ export class Orders {
     if (input.customerId !== 0 && !this.customers.byId(input.customerId)) {
       throw new WooError(400, 'woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
     }
-    const lines = input.lines.map(({ productId, quantity }) => {
-      const product = this.productStatement.get(productId) as ProductRow | undefined;
+    const lines = input.lines.map(({ productId, variationId, quantity }) => {
+      // as WooCommerce: a variation id wins over the product id, and either may name a variation
+      const id = variationId || productId;
+      let product = this.productStatement.get(id) as ProductRow | undefined;
+      const variation = product
+        ? undefined
+        : (this.variationStatement.get(id) as VariationRow | undefined);
+      if (variation) product = this.productStatement.get(variation.parent_id) as ProductRow;
       if (!product) {
         throw new WooError(
           400,
@@ -161,16 +182,17 @@ export class Orders {
           'Product ID provided is not associated with any product.',
         );
       }
-      const unit = priceCents(currentPrice(product));
+      const sold = variation ?? product;
+      const unit = priceCents(currentPrice(sold));
       // a call-for-pricing product has no price to charge
       if (unit === null) {
         throw new WooError(
           400,
           'woocommerce_rest_invalid_product_id',
-          `Sorry, "${product.name}" cannot be purchased.`,
+          `Sorry, "${sold.name}" cannot be purchased.`,
         );
       }
-      return { product, quantity, subtotal: unit * quantity, total: unit * quantity };
+      return { product, variation, quantity, subtotal: unit * quantity, total: unit * quantity };
     });
 
     const now = history?.createdGmt ?? Date.now();
@@ -200,7 +222,9 @@ export class Orders {
       if (coupon.discount_type === 'fixed_product') {
         const only: number[] = JSON.parse(coupon.product_ids);
         shares = lines.map((line) =>
-          only.length === 0 || only.includes(line.product.id)
+          only.length === 0 ||
+          only.includes(line.product.id) ||
+          (line.variation !== undefined && only.includes(line.variation.id))
             ? Math.min(amount * line.quantity, line.total)
             : 0,
         );
@@ -224,7 +248,7 @@ export class Orders {
     }
 
     const itemsText = lines
-      .map((line) => `${line.product.name} &times; ${line.quantity}`)
+      .map((line) => `${(line.variation ?? line.product).name} &times; ${line.quantity}`)
       .join(', ');
     const shippingTotal = input.shipping_lines.reduce((sum, line) => sum + line.totalCents, 0);
     const linesTotal = lines.reduce((sum, line) => sum + line.total, 0);
@@ -249,16 +273,31 @@ export class Orders {
         total: money(linesTotal + shippingTotal),
       }).lastInsertRowid,
     );
-    for (const line of lines) {
+    for (const { product, variation, ...line } of lines) {
+      const sold = variation ?? product;
       const data: LineData = {
-        name: line.product.name,
-        product_id: line.product.id,
+        name: sold.name,
+        product_id: product.id,
         quantity: line.quantity,
         subtotal: line.subtotal,
         total: line.total,
-        sku: line.product.sku,
-        image: line.product.image_count > 0 ? 1 : 0,
+        sku: sold.sku,
+        image: variation?.own_image || product.image_count > 0 ? 1 : 0,
       };
+      if (variation) {
+        // WooCommerce keeps the chosen options as the line's meta data
+        Object.assign(data, {
+          variation_id: variation.id,
+          own_image: variation.own_image,
+          parent_name: product.name,
+          options: chosenOptions(product, variation).map((a) => ({
+            key: a.slug,
+            value: slugify(a.option),
+            display_key: a.name,
+            display_value: a.option,
+          })),
+        });
+      }
       this.insertItem.run(orderId, 'line_item', JSON.stringify(data));
     }
     for (const line of input.shipping_lines) {
@@ -285,11 +324,12 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
   const shipping = JSON.parse(row.shipping) as Address;
   const lineItems = ofKind('line_item').map((item) => {
     const data = JSON.parse(item.data) as LineData;
+    const pictureOf = data.own_image ? (data.variation_id as number) : data.product_id;
     return {
       id: item.id,
       name: data.name,
       product_id: data.product_id,
-      variation_id: 0,
+      variation_id: data.variation_id ?? 0,
       quantity: data.quantity,
       tax_class: '',
       subtotal: money(data.subtotal),
@@ -297,15 +337,18 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
       total: money(data.total),
       total_tax: '0.00',
       taxes: [],
-      meta_data: [],
+      meta_data: (data.options ?? []).map((option, n) => ({
+        id: item.id * 10 + n + 1,
+        ...option,
+      })),
       sku: data.sku,
       // WooCommerce gives the unit price after discounts as a number
       price: data.total / data.quantity / 100,
-      // the product's first picture, with the id and address its product answer gives it
+      // the first picture, with the id and address its product or variation answer gives it
       image: data.image
-        ? { id: data.product_id * 10 + 1, src: productImageUrl(base, data.product_id, 0) }
+        ? { id: pictureOf * 10 + 1, src: productImageUrl(base, pictureOf, 0) }
         : { id: '', src: '' },
-      parent_name: null,
+      parent_name: data.parent_name ?? null,
     };
   });
   const shippingLines = ofKind('shipping').map((item) => {
@@ -409,6 +452,18 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
   };
 }
 
+// the order members of WooCommerce's schema that this store reads, with their types
+const orderSchema: Record<string, ParamType> = {
+  customer_id: 'integer',
+  billing: billingSchema,
+  shipping: shippingSchema,
+  payment_method: 'string',
+  payment_method_title: 'string',
+  customer_note: 'string',
+  shipping_lines: [{ method_title: 'string', method_id: 'string', total: 'string' }],
+  coupon_lines: [{ id: 'integer', code: 'string' }],
+};
+
 function arrayMember(body: Record<string, unknown>, key: string): Record<string, unknown>[] {
   const value = body[key] ?? [];
   if (!Array.isArray(value) || !value.every(isObject))
@@ -416,11 +471,8 @@ function arrayMember(body: Record<string, unknown>, key: string): Record<string,
   return value;
 }
 
-function textOf(value: unknown, name: string, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw invalidParam(name, `${name} is not of type string.`);
-  return value;
-}
+/** A text member the schema check has let through: absent, or a string. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** An id the app may write as a number or as its decimal text. */
 function idOf(value: unknown, name: string): number {
@@ -430,18 +482,19 @@ function idOf(value: unknown, name: string): number {
   return Number(text);
 }
 
+/** PHP's empty(): how WooCommerce tells whether a coupon line names an item id. */
+const isEmptyInPhp = (value: unknown): boolean =>
+  value === undefined || value === null || value === 0 || value === '' || value === '0';
+
 /** Reads the posted order; line prices, totals and discounts in it are ignored on purpose. */
 function readOrderInput(posted: unknown): OrderInput {
   const body = objectBody(posted);
-  const billing = mergeAddress(emptyAddress(billingKeys), body.billing, billingKeys, 'billing');
-  const shipping = mergeAddress(
-    emptyAddress(shippingKeys),
-    body.shipping,
-    shippingKeys,
-    'shipping',
-  );
+  checkParams(body, orderSchema);
+  const billing = mergeAddress(emptyAddress(billingKeys), body.billing, billingKeys);
+  const shipping = mergeAddress(emptyAddress(shippingKeys), body.shipping, shippingKeys);
   const lines = arrayMember(body, 'line_items').map((line, i) => {
     const productId = idOf(line.product_id, `line_items[${i}][product_id]`);
+    const variationId = idOf(line.variation_id, `line_items[${i}][variation_id]`);
     const quantity = idOf(line.quantity ?? 1, `line_items[${i}][quantity]`);
     if (quantity < 1 || quantity > 9999) {
       throw invalidParam(
@@ -449,24 +502,33 @@ function readOrderInput(posted: unknown): OrderInput {
         'quantity must be between 1 (inclusive) and 9999 (inclusive)',
       );
     }
-    return { productId, quantity };
+    return { productId, variationId, quantity };
   });
   const shippingLines = arrayMember(body, 'shipping_lines').map((line, i) => {
-    const total = line.total ?? '0';
-    const totalText = typeof total === 'number' ? String(total) : total;
+    const total = textOf(line.total) || '0';
     // the shipping charge is taken as posted, as WooCommerce does, but never below zero
-    if (typeof totalText !== 'string' || !/^\d+(\.\d+)?$/.test(totalText)) {
+    if (!/^\d+(\.\d+)?$/.test(total)) {
       throw invalidParam(`shipping_lines[${i}][total]`, 'total must be a non-negative amount.');
     }
     return {
-      method_id: textOf(line.method_id, `shipping_lines[${i}][method_id]`),
-      method_title: textOf(line.method_title, `shipping_lines[${i}][method_title]`),
-      totalCents: Math.round(Number(totalText) * 100),
+      method_id: textOf(line.method_id),
+      method_title: textOf(line.method_title),
+      totalCents: Math.round(Number(total) * 100),
     };
   });
-  const couponCodes = arrayMember(body, 'coupon_lines').map((line, i) =>
-    textOf(line.code, `coupon_lines[${i}][code]`).trim(),
-  );
+  const couponCodes = arrayMember(body, 'coupon_lines').map((line) => {
+    // the store finds the coupon by its code; a line item id would name an existing line
+    if (!isEmptyInPhp(line.id)) {
+      throw new WooError(
+        400,
+        'woocommerce_rest_coupon_item_id_readonly',
+        'Coupon item ID is readonly.',
+      );
+    }
+    const code = textOf(line.code).trim();
+    if (code === '') throw couponError('Coupon code is required.');
+    return code;
+  });
   return {
     customerId: idOf(body.customer_id, 'customer_id'),
     billing,
@@ -474,11 +536,23 @@ function readOrderInput(posted: unknown): OrderInput {
     lines,
     shipping_lines: shippingLines,
     couponCodes,
-    payment_method: textOf(body.payment_method, 'payment_method'),
-    payment_method_title: textOf(body.payment_method_title, 'payment_method_title'),
-    customer_note: textOf(body.customer_note, 'customer_note'),
+    payment_method: textOf(body.payment_method),
+    payment_method_title: textOf(body.payment_method_title),
+    customer_note: textOf(body.customer_note),
   };
 }
+
+// An order's title and slug are made of its creation date ("Order &ndash; May 31, 2024 @ …"),
+// and no include list is read here, so those sorts follow the date and the id.
+const orderSorts: Record<string, string> = {
+  date: 'created_gmt',
+  id: 'id',
+  include: 'id',
+  title: 'created_gmt',
+  slug: 'created_gmt',
+  modified: 'modified_gmt',
+};
+const orderSortNames = Object.keys(orderSorts);
 
 /** ISO-8601 text; without a zone it is the store's local time, as WordPress reads "after". */
 function dateParam(query: Query, name: string): number | null {
@@ -500,8 +574,15 @@ export function registerOrderRoutes(
   const filter =
     '(@customer IS NULL OR customer_id = @customer) AND (@after IS NULL OR created_gmt > @after)';
   const count = db.prepare(`SELECT count(*) AS total FROM orders WHERE ${filter}`);
-  const page = db.prepare(
-    `SELECT * FROM orders WHERE ${filter} ORDER BY created_gmt DESC, id DESC LIMIT @limit OFFSET @offset`,
+  const pages = new Map(
+    (['ASC', 'DESC'] as const).flatMap((dir) =>
+      Object.entries(orderSorts).map(([name, column]) => [
+        `${name} ${dir}`,
+        db.prepare(
+          `SELECT * FROM orders WHERE ${filter} ORDER BY ${column} ${dir}, id ${dir} LIMIT @limit OFFSET @offset`,
+        ),
+      ]),
+    ),
   );
   const itemsOf = db.prepare(
     'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
@@ -532,8 +613,10 @@ export function registerOrderRoutes(
           : intParam(query, 'customer', 0, 0, Number.MAX_SAFE_INTEGER),
       after: dateParam(query, 'after'),
     };
+    const orderby = enumParam(query, 'orderby', orderSortNames, 'date');
+    const order = enumParam(query, 'order', ['asc', 'desc'], 'desc');
     const { total } = count.get(params) as { total: number };
-    checkPage(pageNumber, total, perPage);
+    const page = pages.get(`${orderby} ${order.toUpperCase()}`) as ReturnType<Db['prepare']>;
     const rows = page.all({
       ...params,
       limit: perPage,
@@ -545,6 +628,14 @@ export function registerOrderRoutes(
 
   app.post('/wp-json/wc/v3/orders', async (request, reply) => {
     requireStoreCredentials(request, secrets, 'create');
+    // WooCommerce refuses this after checking the right to create, before anything is made
+    if (isObject(request.body) && !isEmptyInPhp(request.body.id)) {
+      throw new WooError(
+        400,
+        'woocommerce_rest_shop_order_exists',
+        'Cannot create existing shop_order.',
+      );
+    }
     const id = orders.place(readOrderInput(request.body));
     const base = publicBase(request, publicUrl);
     reply.code(201).header('Location', `${base}wp-json/wc/v3/orders/${id}`);

@@ -1,15 +1,18 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ItemDetails } from '../models/item_details_model';
+import type { VariationModel } from '../models/variation_model';
 import { debugLog } from '../platform/debug_log';
 import { isStoreUnreachable } from '../platform/http_client';
 import type { ItemServices } from '../services/item_services';
 
-/** One product page's product, fetched once, when first registered. */
+/** One product page's product, fetched once, when first registered, then its variations. */
 export class ItemController {
   product: ItemDetails | undefined = undefined;
   isLoading = true;
   /** Why the last fetch failed, for the page's retry; undefined while none has failed. */
   failure: 'unreachable' | 'refused' | undefined = undefined;
+  /** Empty until fetched, and for a product without variations. */
+  variations: readonly VariationModel[] = [];
 
   constructor(
     readonly productId: number,
@@ -19,12 +22,15 @@ export class ItemController {
       product: observable.ref,
       isLoading: observable,
       failure: observable,
+      variations: observable.ref,
       fetchItem: action,
     });
   }
 
   onStart(): void {
-    this.fetchItem().catch((error: unknown) => debugLog('ItemController:', error));
+    this.fetchItem()
+      .then(() => this.fetchVariations())
+      .catch((error: unknown) => debugLog('ItemController:', error));
   }
 
   async fetchItem(): Promise<void> {
@@ -39,5 +45,12 @@ export class ItemController {
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** Only a product that lists variations has any to fetch. */
+  async fetchVariations(): Promise<void> {
+    if (!this.product || this.product.variations.length === 0) return;
+    const variations = await this.services.fetchVariations(this.productId);
+    runInAction(() => (this.variations = variations));
   }
 }

@@ -2,6 +2,7 @@ import { StoreConfig } from '../config/store_config';
 import { appNavigator } from '../platform/navigation';
 import { FavoriteButton } from './favorite_button';
 import { priceAndStock, type PriceStockInput, type PriceStockOptions } from './price_stock';
+import { ProductPicture } from './product_picture';
 import './product_tile.css';
 
 /** What a tile reads of a product; every product record has these members. */
@@ -39,9 +40,16 @@ export function productImageUrl(product: Pick<TileProduct, 'images'>): string {
   return product.images[0]?.src ?? StoreConfig.placeholder_image_url;
 }
 
-/** Every product card opens the product page the same way. */
-export function openProductPage(product: Pick<TileProduct, 'id' | 'name'>): void {
-  appNavigator.push({ screen: 'ItemScreen', args: { name: product.name, id: product.id } });
+/** Every product card opens the product page the same way; a variation's with its options chosen. */
+export function openProductPage(
+  product: Pick<TileProduct, 'id' | 'name'>,
+  variationId?: number,
+): void {
+  const args = { name: product.name, id: product.id };
+  appNavigator.push({
+    screen: 'ItemScreen',
+    args: variationId === undefined ? args : { ...args, variationId },
+  });
 }
 
 export interface ProductTileProps {
@@ -62,7 +70,7 @@ export function ProductTile({ product, priceOptions }: ProductTileProps) {
         onClick={() => openProductPage(product)}
       >
         <span className="product-tile__image">
-          <img src={productImageUrl(product)} alt="" loading="lazy" decoding="async" />
+          <ProductPicture src={productImageUrl(product)} loading="lazy" decoding="async" />
         </span>
         <span className="product-tile__name">{product.name}</span>
         <PriceStock product={product} options={priceOptions} />

@@ -153,10 +153,20 @@ describe('SignUp validation', () => {
     await tickTerms();
     expect(button.style.background).toBe('rgb(247, 0, 11)');
   });
+
+  it('drops the chosen state on every choice of a country, also of the same one again', async () => {
+    const [billingCountry] = screen.getAllByRole('combobox');
+    await choose(billingCountry as HTMLElement, 'United States');
+    const state = () => screen.getByRole('combobox', { name: 'Billing state' });
+    await choose(state(), 'Texas');
+    expect(state().textContent).toContain('Texas');
+    await choose(billingCountry as HTMLElement, 'United States');
+    expect(state().textContent).toContain('Select State');
+  });
 });
 
 describe('SignUp sending', () => {
-  it('posts the customer exactly as typed, with null for a state that is not chosen, then signs in', async () => {
+  it('posts the customer exactly as typed, with empty text for a state that is not chosen, then signs in', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     await fill({
@@ -198,7 +208,7 @@ describe('SignUp sending', () => {
           city: 'San Juan',
           postcode: '00901',
           country: 'Puerto Rico',
-          state: null,
+          state: '',
           email: 'ana@example.com',
           phone: '(787) 555-0100',
         },

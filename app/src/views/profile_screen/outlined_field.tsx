@@ -30,7 +30,8 @@ export function OutlinedField({
         <input
           id={id}
           className="labelled-field__input"
-          type={type}
+          // an e-mail input trims what is typed; the text is sent as typed, with the e-mail keyboard
+          type={type === 'email' ? 'text' : type}
           inputMode={type === 'email' ? 'email' : undefined}
           autoCapitalize="none"
           autoComplete={autoComplete}

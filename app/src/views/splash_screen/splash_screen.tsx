@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type JSX } from 'react';
+import { openShell } from '../../platform/deep_link';
 import { HttpClient, isStoreUnreachable } from '../../platform/http_client';
 import { appNavigator, type Navigator } from '../../platform/navigation';
 import { openSessionStore, type SessionStore } from '../../platform/session_store';
@@ -18,6 +19,7 @@ export async function verifyToken(token: string): Promise<TokenCheck> {
       method: 'POST',
       path: 'wp-json/jwt-auth/v1/token/validate',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      checksToken: true,
     });
     return response.status === 200 ? 'accepted' : 'refused';
   } catch (error) {
@@ -27,8 +29,9 @@ export async function verifyToken(token: string): Promise<TokenCheck> {
 }
 
 /**
- * Replaces the stack with the shell or the sign-in screen; the token stays stored. When the store
- * could not be asked, the sign-in screen says so and asks again once the browser is back online.
+ * Replaces the stack with the shell (and a linked screen) or the sign-in screen; the token stays
+ * stored. When the store could not be asked, the sign-in screen says so and asks again once the
+ * browser is back online.
  */
 export async function isLoggedIn(
   session: SessionStore,
@@ -36,7 +39,7 @@ export async function isLoggedIn(
 ): Promise<void> {
   const token = session.read('token');
   const check = token === undefined ? 'refused' : await verifyToken(token);
-  if (check === 'accepted') navigator.replaceAll({ screen: 'Home' });
+  if (check === 'accepted') openShell(navigator);
   else if (check === 'unreachable')
     navigator.replaceAll({ screen: 'Login', args: { unreachable: true } });
   else navigator.replaceAll({ screen: 'Login' });
