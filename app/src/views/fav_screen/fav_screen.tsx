@@ -3,6 +3,7 @@ import { FavController } from '../../api_controllers/fav_controller';
 import type { FavModel } from '../../models/favs_model';
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { showNotice } from '../../platform/notices';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { ProductPicture } from '../../shared_controls/product_picture';
@@ -77,6 +78,8 @@ export const FavScreen = observer(function FavScreen() {
         <div className="fav-screen__loading">
           <LoadingDots size={50} />
         </div>
+      ) : controller.unreachable && controller.entries.length === 0 ? (
+        <p className="fav-screen__unreachable">{STORE_UNREACHABLE}</p>
       ) : (
         <ul className="fav-screen__list" aria-label="Favorites">
           {controller.entries.map((entry) => (

@@ -11,6 +11,7 @@ import { SEARCH_HINT, SearchIcon } from '../../shared_controls/searchbar';
 import { BackArrow } from '../../shared_controls/back_arrow';
 import './search.css';
 import { ProductPicture } from '../../shared_controls/product_picture';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 
 /** The pause in typing after which the suggestions are fetched. */
 const SUGGESTION_PAUSE_MS = 500;
@@ -51,7 +52,9 @@ const Suggestions = observer(function Suggestions({
   if (controller.products.length === 0) {
     return (
       <div className="suggestions__centre">
-        <p className="suggestions__none">No Products Found</p>
+        <p className="suggestions__none">
+          {controller.unreachable ? STORE_UNREACHABLE : 'No Products Found'}
+        </p>
       </div>
     );
   }
