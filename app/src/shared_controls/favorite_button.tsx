@@ -1,6 +1,6 @@
 import { useState, type MouseEvent } from 'react';
 import { debugLog } from '../platform/debug_log';
-import { showNotice } from '../platform/notices';
+import { showFailureNotice, showNotice } from '../platform/notices';
 import { openSessionStore } from '../platform/session_store';
 import { favServices, type FavServices } from '../services/favs_services';
 import './favorite_button.css';
@@ -57,9 +57,13 @@ export function FavoriteButton({
   const press = (event: MouseEvent) => {
     // the heart sits on cards that open the product page
     event.stopPropagation();
-    (favorited ? _removeFavorite() : _addFavorite()).catch((error: unknown) =>
-      debugLog('FavoriteButton:', error),
-    );
+    (favorited ? _removeFavorite() : _addFavorite()).catch((error: unknown) => {
+      debugLog('FavoriteButton:', error);
+      showFailureNotice(
+        error,
+        favorited ? 'Failed to remove from favorites' : 'Failed to add to favorites',
+      );
+    });
   };
 
   return (

@@ -4,7 +4,7 @@ import type { FavModel } from '../../models/favs_model';
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
 import { STORE_UNREACHABLE } from '../../platform/http_client';
-import { showNotice } from '../../platform/notices';
+import { showFailureNotice, showNotice } from '../../platform/notices';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import type { PriceStockOptions } from '../../shared_controls/price_stock';
@@ -25,6 +25,7 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
       else showNotice('Error', change.refusal || String(change.status));
     } catch (error) {
       debugLog('Exception occurred:', error);
+      showFailureNotice(error, 'Failed to remove from favorites');
     }
   };
 
