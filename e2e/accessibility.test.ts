@@ -77,6 +77,18 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Judges screen after screen, collecting the findings for one expectation at the end. */
+function auditor(page: Page) {
+  const found: string[] = [];
+  return {
+    found,
+    async judge(screen: string): Promise<void> {
+      await settled(page);
+      found.push(...(await audit(page, screen)));
+    },
+  };
+}
+
 let shop: Shop;
 
 beforeAll(async () => {
@@ -123,17 +135,15 @@ describe('every screen a customer reaches', () => {
   it('has no critical or serious axe violation before signing in', async () => {
     const phone = await openPhone(shop);
     const { page } = phone;
-    const found: string[] = [];
+    const { found, judge } = auditor(page);
     await page.getByText('Log in to Quorvel inc').waitFor();
-    found.push(...(await audit(page, 'sign-in')));
+    await judge('sign-in');
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
     await shown(page.getByText('Sign up to Quorvel inc')).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'sign-up')));
+    await judge('sign-up');
     await page.getByRole('button', { name: 'I agree to the Terms and Conditions' }).click();
     await page.getByRole('dialog').waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'terms')));
+    await judge('terms');
     expect(found).toEqual([]);
     await phone.close();
   });
@@ -141,29 +151,25 @@ describe('every screen a customer reaches', () => {
   it('has none while shopping', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    const found: string[] = [];
-    found.push(...(await audit(page, 'home')));
+    const { found, judge } = auditor(page);
+    await judge('home');
 
     await shown(page.getByRole('tab', { name: /Cart$/ })).click();
-    await settled(page);
-    found.push(...(await audit(page, 'empty cart')));
+    await judge('empty cart');
     await shown(page.getByRole('tab', { name: 'Home' })).click();
 
     await page.getByRole('button', { name: 'Knives', exact: true }).first().click();
     await shown(page.getByRole('heading', { name: 'Knives', exact: true })).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'category')));
+    await judge('category');
     const actions = shown(page.getByRole('navigation', { name: 'Sort and filter' }));
     await actions.getByRole('button', { name: 'Sort', exact: true }).click();
     await page.getByRole('dialog').waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'sort sheet')));
+    await judge('sort sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await actions.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.getByRole('dialog', { name: 'FILTERS' }).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'filter sheet')));
+    await judge('filter sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -174,14 +180,12 @@ describe('every screen a customer reaches', () => {
       .first()
       .click();
     await shown(page.getByRole('heading', { name: 'Description:' })).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'product page')));
+    await judge('product page');
     await shown(page.getByRole('button', { name: /full screen$/ }))
       .first()
       .click();
     await page.getByRole('dialog').waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'full-screen image')));
+    await judge('full-screen image');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await shown(page.getByRole('button', { name: 'Add to cart' })).click();
@@ -193,21 +197,17 @@ describe('every screen a customer reaches', () => {
     await shown(page.getByRole('searchbox')).waitFor();
     await page.keyboard.type('knife', { delay: 40 });
     await shown(page.getByRole('list', { name: 'Suggestions' })).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'search suggestions')));
+    await judge('search suggestions');
     await page.keyboard.press('Enter');
     await shown(page.getByRole('list', { name: 'Results' })).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'search results')));
+    await judge('search results');
 
     await shown(page.getByRole('button', { name: /^Cart, / })).click();
     await shown(page.getByRole('tab', { name: /Cart$/, selected: true })).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'cart')));
+    await judge('cart');
     await openCheckout(page);
     await shown(page.getByRole('button', { name: 'Place Order' })).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'checkout')));
+    await judge('checkout');
     expect(found).toEqual([]);
     await phone.close();
   });
@@ -215,7 +215,7 @@ describe('every screen a customer reaches', () => {
   it('has none in the account screens', async () => {
     const phone = await signedIn();
     const { page } = phone;
-    const found: string[] = [];
+    const { found, judge } = auditor(page);
     const menu = (name: string) => shown(page.getByRole('button', { name, exact: true }));
     const back = async () => {
       await shown(page.getByRole('button', { name: 'Back' }))
@@ -225,37 +225,30 @@ describe('every screen a customer reaches', () => {
     };
 
     await shown(page.getByRole('tab', { name: 'Favorites' })).click();
-    await settled(page);
-    found.push(...(await audit(page, 'wishlist')));
+    await judge('wishlist');
     await shown(page.getByRole('tab', { name: 'Account' })).click();
     await page.getByText('Buy Again!').waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'profile')));
+    await judge('profile');
 
     await menu('Your Orders').click();
     await shown(page.getByText('Past three Months')).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'orders')));
+    await judge('orders');
     await shown(page.locator('.order-card')).first().click();
     await shown(page.getByText('Order Summary')).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'order details')));
+    await judge('order details');
     await page.goBack();
     await page.goBack();
     await menu('Account Details').click();
     await shown(page.getByText('Update Account Details')).first().waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'account details')));
+    await judge('account details');
     await back();
     await menu('Addresses').click();
     await shown(page.getByRole('button', { name: 'Update Billing details' })).click();
-    await settled(page);
-    found.push(...(await audit(page, 'addresses')));
+    await judge('addresses');
     await back();
     await menu('Catalog').click();
     await shown(page.getByRole('button', { name: 'VIEW' })).waitFor();
-    await settled(page);
-    found.push(...(await audit(page, 'catalogue')));
+    await judge('catalogue');
     expect(found).toEqual([]);
     await phone.close();
   });
