@@ -32,6 +32,9 @@ describe('settings', () => {
       port: 8080,
       storePort: 8081,
       dataDir: join(repoRoot, '.data'),
+      signInLimit: 10,
+      imageOrigins: [],
+      https: false,
     });
   });
 
@@ -45,7 +48,14 @@ describe('settings', () => {
       }),
     );
     const config = loadConfig(
-      { PORT: '9100', DEMO_PASSWORD: 'pw', DATA_DIR: '/var/shop' },
+      {
+        PORT: '9100',
+        DEMO_PASSWORD: 'pw',
+        DATA_DIR: '/var/shop',
+        SIGN_IN_LIMIT: '25',
+        IMAGE_ORIGINS: 'https://cdn.shop.example/ https://img.example',
+        HTTPS: '1',
+      },
       configFile,
     );
     expect(config).toEqual({
@@ -53,6 +63,9 @@ describe('settings', () => {
       storePort: 8081,
       dataDir: '/var/shop',
       demoPassword: 'pw',
+      signInLimit: 25,
+      imageOrigins: ['https://cdn.shop.example', 'https://img.example'],
+      https: true,
       store: { url: 'https://shop.example/wp/', consumerKey: key, consumerSecret: secret },
     });
   });
@@ -64,13 +77,19 @@ describe('settings', () => {
       STORE_CONSUMER_KEY: upper,
       PORT: 'eighty',
       STORE_PORT: '70000',
+      SIGN_IN_LIMIT: '0',
+      IMAGE_ORIGINS: 'https://cdn.example/pictures',
+      HTTPS: 'yes',
     });
-    expect(problems).toHaveLength(5);
+    expect(problems).toHaveLength(8);
     expect(problems.join('\n')).toMatch(/STORE_URL.*http/);
     expect(problems.join('\n')).toMatch(/STORE_CONSUMER_KEY must be "ck_"/);
     expect(problems.join('\n')).toMatch(/STORE_CONSUMER_SECRET is not/);
     expect(problems.join('\n')).toMatch(/PORT .*"eighty"/);
     expect(problems.join('\n')).toMatch(/STORE_PORT .*"70000"/);
+    expect(problems.join('\n')).toMatch(/SIGN_IN_LIMIT .*"0"/);
+    expect(problems.join('\n')).toMatch(/IMAGE_ORIGINS .*pictures"/);
+    expect(problems.join('\n')).toMatch(/HTTPS .*"yes"/);
     expect(problems.join('\n')).not.toContain(upper);
   });
 

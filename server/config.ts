@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultSignInLimit } from './sign_in_limit';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,6 +20,10 @@ export interface ServerConfig {
   storePort: number;
   dataDir: string;
   demoPassword?: string;
+  /** Failed sign-ins per client address and per user name in 15 minutes. */
+  signInLimit: number;
+  imageOrigins: string[];
+  https: boolean;
 }
 
 const settingNames = [
@@ -29,6 +34,9 @@ const settingNames = [
   'STORE_PORT',
   'DATA_DIR',
   'DEMO_PASSWORD',
+  'SIGN_IN_LIMIT',
+  'IMAGE_ORIGINS',
+  'HTTPS',
 ] as const;
 type SettingName = (typeof settingNames)[number];
 type Settings = Partial<Record<SettingName, string>>;
@@ -83,6 +91,34 @@ function port(
   if (!(value >= 0 && value <= 65535))
     problems.push(`${name} must be a port number from 0 to 65535, got "${text}"`);
   return value;
+}
+
+function signInLimit(text: string | undefined, problems: string[]): number {
+  if (text === undefined) return defaultSignInLimit.max;
+  const value = /^\d{1,6}$/.test(text) ? Number(text) : 0;
+  if (value < 1) problems.push(`SIGN_IN_LIMIT must be a whole number of at least 1, got "${text}"`);
+  return value;
+}
+
+function imageOrigins(text: string | undefined, problems: string[]): string[] {
+  const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    if (
+      !parsed ||
+      !/^https?:$/.test(parsed.protocol) ||
+      parsed.origin !== origin.replace(/\/$/, '')
+    )
+      problems.push(
+        `IMAGE_ORIGINS must list origins such as https://cdn.example.com, got "${origin}"`,
+      );
+  }
+  return origins.map((origin) => origin.replace(/\/$/, ''));
 }
 
 function storeTarget(settings: Settings, problems: string[]): StoreTarget | undefined {
@@ -143,7 +179,12 @@ export function loadConfig(
     port: port('PORT', settings.PORT, 8080, problems),
     storePort: port('STORE_PORT', settings.STORE_PORT, 8081, problems),
     dataDir: resolve(repoRoot, settings.DATA_DIR ?? '.data'),
+    signInLimit: signInLimit(settings.SIGN_IN_LIMIT, problems),
+    imageOrigins: imageOrigins(settings.IMAGE_ORIGINS, problems),
+    https: settings.HTTPS === '1',
   };
+  if (settings.HTTPS !== undefined && !['0', '1'].includes(settings.HTTPS))
+    problems.push(`HTTPS must be 1 (the shop is served over https) or 0, got "${settings.HTTPS}"`);
   if (store) config.store = store;
   if (settings.DEMO_PASSWORD !== undefined) config.demoPassword = settings.DEMO_PASSWORD;
   if (settings.DATA_DIR?.trim() === '') problems.push('DATA_DIR must name a folder');

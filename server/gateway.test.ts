@@ -145,7 +145,7 @@ describe('credentials', () => {
 
   it('forwards a JSON body byte for byte with the public host the browser used', async () => {
     const { store, gateway } = await setup((_r, reply) => reply.code(201).send({ id: 77 }));
-    const body = '{"email":"new@example.com","first_name":"Zoë","total":10.0}';
+    const body = '{"email":"new@example.com", "first_name":"Zoë","billing":{"state":null}}';
     const answer = await gateway.inject({
       method: 'POST',
       url: '/wp-json/wc/v3/customers',
@@ -177,6 +177,11 @@ describe('allowlist', () => {
     ['a repeated name', 'GET', '/wp-json/wc/v3/products?category=1&category=2'],
     ['credentials of its own', 'GET', '/wp-json/wc/v3/products?featured=true&consumer_key=ck_x'],
     ['an encoded id segment', 'GET', '/wp-json/wc/v3/products/%31%32'],
+    ['a listing without its required names', 'GET', '/wp-json/wc/v3/products?per_page=100'],
+    ['orders without a customer', 'GET', '/wp-json/wc/v3/orders?per_page=100'],
+    ['the customer lookup without an e-mail address', 'GET', '/wp-json/wc/v3/customers?role=all'],
+    ['every coupon', 'GET', '/wp-json/wc/v3/coupons'],
+    ['an empty coupon code', 'GET', '/wp-json/wc/v3/coupons?code='],
   ] as const)('refuses %s', async (_name, method, url) => {
     const { store, gateway } = await setup();
     const answer = await gateway.inject({ method, url });
@@ -251,14 +256,6 @@ describe('customer scope', () => {
       'GET',
       '/wp-json/wc/v3/orders?customer=5&per_page=100',
       '/wp-json/wc/v3/orders?customer=6&per_page=100',
-      undefined,
-      undefined,
-    ],
-    [
-      'orders without a customer',
-      'GET',
-      '/wp-json/wc/v3/orders?customer=%35&per_page=100',
-      '/wp-json/wc/v3/orders?per_page=100',
       undefined,
       undefined,
     ],
@@ -365,6 +362,7 @@ describe('customer scope', () => {
       );
     });
 
+    // a refusal would tell registered addresses from unknown ones
     it.each([
       ['another e-mail address', 'email=other%40example.com&role=all', [records[0]]],
       [
@@ -372,20 +370,10 @@ describe('customer scope', () => {
         'email=other%40example.com&role=all',
         records,
       ],
-      ['no e-mail address', 'role=all', records],
-    ])('refuses %s', async (_name, query, answerOfStore) => {
+      ['an unknown e-mail address', 'email=nobody%40example.com&role=all', []],
+    ])('answers an empty list for %s', async (_name, query, answerOfStore) => {
       const { gateway, bearer } = await setup((_r, reply) => reply.send(answerOfStore));
       const answer = await gateway.inject({ ...lookup(query), headers: bearer });
-      expect(answer.statusCode).toBe(403);
-      expect(answer.body).not.toContain('other@example.com');
-    });
-
-    it('answers an empty list when nobody has the address', async () => {
-      const { gateway, bearer } = await setup((_r, reply) => reply.send([]));
-      const answer = await gateway.inject({
-        ...lookup('email=nobody%40example.com&role=all'),
-        headers: bearer,
-      });
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual([]);
     });

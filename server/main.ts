@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { startGateway, startShop, type RunningServer } from './shop';
+import { defaultSignInLimit } from './sign_in_limit';
 
 function networkUrls(port: string): string[] {
   return Object.values(networkInterfaces())
@@ -10,7 +11,14 @@ function networkUrls(port: string): string[] {
 }
 
 async function start(config: ServerConfig): Promise<RunningServer> {
-  const listen = { port: config.port, host: '0.0.0.0', logger: true };
+  const listen = {
+    port: config.port,
+    host: '0.0.0.0',
+    logger: true,
+    signInLimit: { ...defaultSignInLimit, max: config.signInLimit },
+    imageOrigins: config.imageOrigins,
+    https: config.https,
+  };
   if (config.store) {
     const server = await startGateway({ ...listen, store: config.store });
     console.log(`Shop: ${server.url} (store: ${config.store.url})`);

@@ -3,7 +3,10 @@ import type { StoreTarget } from './config';
 import type { DemoStoreInfo } from './demo_store/demo_store';
 import { buildServer, type BuildOptions } from './server';
 
-export interface ListenOptions {
+export interface ListenOptions extends Pick<
+  BuildOptions,
+  'signInLimit' | 'https' | 'imageOrigins' | 'requestTimeoutMs'
+> {
   port: number;
   /** Loopback by default; 0.0.0.0 lets phones on the network in. */
   host?: string;
@@ -28,7 +31,19 @@ async function listen(
   options: ListenOptions & { store: StoreTarget; proxyMedia: boolean },
 ): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const build: BuildOptions = { store: options.store, proxyMedia: options.proxyMedia };
+  const { store, proxyMedia, signInLimit, https, requestTimeoutMs } = options;
+  const build: BuildOptions = {
+    store,
+    proxyMedia,
+    https: https === true,
+    // a real store's pictures come from its own site; the demo store's through the shop
+    imageOrigins: [
+      ...(proxyMedia ? [] : [new URL(store.url).origin]),
+      ...(options.imageOrigins ?? []),
+    ],
+  };
+  if (signInLimit !== undefined) build.signInLimit = signInLimit;
+  if (requestTimeoutMs !== undefined) build.requestTimeoutMs = requestTimeoutMs;
   if (options.staticRoot !== undefined) build.staticRoot = options.staticRoot;
   if (options.logger !== undefined) build.logger = options.logger;
   const app = await buildServer(build);
@@ -64,6 +79,9 @@ export async function startShop(options: ShopOptions): Promise<RunningShop> {
     dataDir: options.dataDir,
     port: options.storePort ?? 0,
     host: '127.0.0.1',
+    // its failures go to the shop's log
+    ...(options.logger && { logLevel: 'warn' as const }),
+    ...(options.requestTimeoutMs !== undefined && { requestTimeoutMs: options.requestTimeoutMs }),
     ...(options.demoPassword !== undefined && { demoPassword: options.demoPassword }),
     ...(options.port !== 0 && { publicUrl: `http://localhost:${options.port}/` }),
   });

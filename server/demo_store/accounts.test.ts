@@ -62,7 +62,8 @@ describe('JWT sign-in', () => {
         data: { user: { id: unknown } };
       };
       expect(payload.data.user.id).toBe(String(store.demoCustomer.id));
-      expect(payload.exp - payload.iat).toBe(7 * 24 * 3600);
+      // issued to the millisecond, expiring on a whole second
+      expect(payload.exp - Math.floor(payload.iat)).toBe(7 * 24 * 3600);
     }
   });
 

@@ -13,7 +13,7 @@ const store = await startDemoStore({
   dataDir: resolve(process.env.DATA_DIR ?? resolve(repoRoot, '.data')),
   publicUrl: process.env.PUBLIC_URL || undefined,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
-  logger: process.env.STORE_LOG === '1',
+  logLevel: process.env.STORE_LOG === '1' ? 'info' : 'warn',
 });
 // the consumer key and secret stay in the data folder; only the demo sign-in is shown
 console.log(`Demo store listening at ${store.url}`);

@@ -169,19 +169,20 @@ function productJson(row: ProductRow, base: string): Record<string, unknown> {
   };
 }
 
-// Sort clauses are chosen from this table by name, never built from request text.
-const orderColumns: Record<string, string> = {
-  date: 'p.created_gmt {dir}, p.id {dir}',
-  id: 'p.id {dir}',
-  include: 'ifnull((SELECT key FROM json_each(@include) WHERE value = p.id), p.id) {dir}',
-  title: 'p.name COLLATE NOCASE {dir}, p.id {dir}',
-  slug: 'p.slug {dir}, p.id {dir}',
-  price: 'p.price_num {dir}, p.id {dir}',
-  popularity: 'p.total_sales {dir}, p.id {dir}',
-  rating: 'CAST(p.average_rating AS REAL) {dir}, p.id {dir}',
-  menu_order: 'p.menu_order {dir}, p.name COLLATE NOCASE {dir}',
-  modified: 'p.modified_gmt {dir}, p.id {dir}',
-};
+// Sort clauses are chosen from this table by name, never built from request text; a Map, so
+// that "constructor" or "__proto__" is no name in it.
+const orderColumns = new Map([
+  ['date', 'p.created_gmt {dir}, p.id {dir}'],
+  ['id', 'p.id {dir}'],
+  ['include', 'ifnull((SELECT key FROM json_each(@include) WHERE value = p.id), p.id) {dir}'],
+  ['title', 'p.name COLLATE NOCASE {dir}, p.id {dir}'],
+  ['slug', 'p.slug {dir}, p.id {dir}'],
+  ['price', 'p.price_num {dir}, p.id {dir}'],
+  ['popularity', 'p.total_sales {dir}, p.id {dir}'],
+  ['rating', 'CAST(p.average_rating AS REAL) {dir}, p.id {dir}'],
+  ['menu_order', 'p.menu_order {dir}, p.name COLLATE NOCASE {dir}'],
+  ['modified', 'p.modified_gmt {dir}, p.id {dir}'],
+]);
 
 // Term filters are uncorrelated subqueries, so SQLite works each out once per request.
 const termFilter = (param: string, taxonomy: string): string =>
@@ -266,11 +267,11 @@ export function registerProductRoutes(
     `SELECT count(*) AS total FROM products p WHERE ${listingWhere}`,
   );
   const pageStatements = new Map<string, ReturnType<Db['prepare']>>();
-  const pageStatement = (orderby: string, dir: 'ASC' | 'DESC') => {
-    const key = `${orderby} ${dir}`;
+  const pageStatement = (columns: string, dir: 'ASC' | 'DESC') => {
+    const key = `${columns} ${dir}`;
     let statement = pageStatements.get(key);
     if (!statement) {
-      const clause = (orderColumns[orderby] as string).replaceAll('{dir}', dir);
+      const clause = columns.replaceAll('{dir}', dir);
       // sort ids alone, then read the page's rows: sorting whole rows would carry every description
       statement = db
         .prepare(
@@ -290,10 +291,11 @@ export function registerProductRoutes(
     const perPage = intParam(query, 'per_page', 10, 1, 100);
     // an empty orderby (the app's "&orderby=" alone) keeps the default order
     const orderby = queryValue(query, 'orderby') || 'date';
-    if (!(orderby in orderColumns)) {
+    const columns = orderColumns.get(orderby);
+    if (columns === undefined) {
       throw invalidParam(
         'orderby',
-        `orderby is not one of ${Object.keys(orderColumns).join(', ')}.`,
+        `orderby is not one of ${[...orderColumns.keys()].join(', ')}.`,
       );
     }
     const order = queryValue(query, 'order') ?? 'desc';
@@ -302,7 +304,7 @@ export function registerProductRoutes(
     const filter = readFilter(query);
     const { total } = countStatement.get(filter) as { total: number };
     checkPage(page, total, perPage);
-    const ids = pageStatement(orderby, order === 'asc' ? 'ASC' : 'DESC').all({
+    const ids = pageStatement(columns, order === 'asc' ? 'ASC' : 'DESC').all({
       ...filter,
       limit: perPage,
       offset: (page - 1) * perPage,
