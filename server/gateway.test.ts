@@ -524,3 +524,177 @@ describe('media', () => {
     expect(store.received).toHaveLength(1);
   });
 });
+
+describe('hostile requests', () => {
+  const json = { 'content-type': 'application/json' };
+
+  it('looks a coupon up for a signed-in customer only, with what the checkout reads', async () => {
+    const { store, gateway, bearer } = await setup((_r, reply) =>
+      reply
+        .type('application/json')
+        .send(
+          '[{"id":3101,"code":"save10","amount":"10.00","discount_type":"percent",' +
+            '"usage_count":4,"used_by":["a@example.com"],"email_restrictions":["b@example.com"]}]',
+        ),
+    );
+    const url = '/wp-json/wc/v3/coupons?code=save10';
+    const anonymous = await gateway.inject({ method: 'GET', url });
+    expect(anonymous.statusCode).toBe(401);
+    expect(store.received).toHaveLength(0);
+    const answer = await gateway.inject({ method: 'GET', url, headers: bearer });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(
+      '[{"id":3101,"code":"save10","amount":"10.00","discount_type":"percent"}]',
+    );
+  });
+
+  it.each([
+    ['POST', '/wp-json/wc/v3/customers', { email: 'a@example.com', role: 'administrator' }, 'role'],
+    ['POST', '/wp-json/wc/v3/customers', { username: 'u'.repeat(61) }, 'username'],
+    ['POST', '/wp-json/wc/v3/customers', { email: `${'e'.repeat(89)}@example.com` }, 'email'],
+    ['POST', '/wp-json/wc/v3/customers', { billing: { city: 'c'.repeat(201) } }, 'billing[city]'],
+    ['POST', '/wp-json/wc/v3/customers', { first_name: ['Alex'] }, 'first_name'],
+    ['POST', '/wp-json/wc/v3/customers', { shipping: 'somewhere' }, 'shipping'],
+    ['PUT', '/wp-json/wc/v3/customers/5', { username: 'u'.repeat(61) }, 'username'],
+    [
+      'PUT',
+      '/wp-json/wc/v3/customers/5',
+      { billing: { is_vat_exempt: 'yes' } },
+      'billing[is_vat_exempt]',
+    ],
+    ['POST', '/wp-json/wc/v3/orders', { customer_id: 5 }, 'line_items'],
+    ['POST', '/wp-json/wc/v3/orders', { customer_id: 5, line_items: [] }, 'line_items'],
+    ...[[5], '5', 0, -1, 1.5, null].map(
+      (quantity) =>
+        [
+          'POST',
+          '/wp-json/wc/v3/orders',
+          { customer_id: 5, line_items: [{ product_id: 12, quantity }] },
+          'line_items[0][quantity]',
+        ] as const,
+    ),
+  ] as const)('refuses %s %s with %j', async (method, url, body, param) => {
+    const { store, gateway, bearer } = await setup();
+    const answer = await gateway.inject({
+      method,
+      url,
+      headers: { ...bearer, ...json },
+      body: JSON.stringify(body),
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({
+      code: 'rest_invalid_param',
+      data: { status: 400, params: { [param]: expect.any(String) } },
+    });
+    expect(store.received).toHaveLength(0);
+  });
+
+  it('refuses a body that is not UTF-8', async () => {
+    const { store, gateway } = await setup();
+    const answer = await gateway.inject({
+      method: 'POST',
+      url: '/wp-json/jwt-auth/v1/token',
+      headers: json,
+      body: Buffer.concat([
+        Buffer.from('{"username":"a'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"}'),
+      ]),
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ code: 'rest_invalid_json' });
+    expect(store.received).toHaveLength(0);
+  });
+
+  it('asks the store again about a token once its password has changed', async () => {
+    const { store, gateway, bearer } = await setup();
+    const read = { method: 'GET' as const, url: '/wp-json/wc/v3/customers/5', headers: bearer };
+    await gateway.inject(read);
+    await gateway.inject({
+      method: 'PUT',
+      url: '/wp-json/wc/v3/customers/5',
+      headers: { ...bearer, ...json },
+      body: '{"password":"new-secret-2"}',
+    });
+    expect(store.validations()).toBe(1);
+    await gateway.inject(read);
+    expect(store.validations()).toBe(2);
+  });
+
+  it('answers every request within its deadline when the store stalls, and sheds the excess', async () => {
+    const timeout = 500;
+    const { gateway } = await setup(() => new Promise(() => undefined), {
+      upstreamTimeoutMs: timeout,
+      upstreamQueue: 10,
+    });
+    const started = Date.now();
+    // 64 connections and 10 waiting: the rest are turned away at once
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, async () => {
+        const answer = await gateway.inject({ method: 'GET', url: '/wp-json/wc/v3/products/12' });
+        return { status: answer.statusCode, ms: Date.now() - started, body: answer.json() };
+      }),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy).toHaveLength(26);
+    expect(busy[0]?.body).toMatchObject({ code: 'rest_upstream_busy', data: { status: 503 } });
+    expect(answers.filter((a) => a.status === 504)).toHaveLength(74);
+    expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(timeout + 1000);
+  });
+
+  describe('sign-in limits', () => {
+    const signInStore: Responder = (request, reply) => {
+      if (!request.url.endsWith('/token')) return reply.code(201).send({ id: 9 });
+      const { password } = JSON.parse(request.body) as { password: string };
+      return password === 'right'
+        ? reply.send({ token: 't' })
+        : reply.code(403).send({ code: '[jwt_auth] incorrect_password' });
+    };
+    const attempt = (
+      gateway: FastifyInstance,
+      username: string,
+      password: string,
+      remoteAddress = '10.0.0.1',
+    ) =>
+      gateway.inject({
+        method: 'POST',
+        url: '/wp-json/jwt-auth/v1/token',
+        headers: json,
+        remoteAddress,
+        body: JSON.stringify({ username, password }),
+      });
+
+    it('counts failures per address and per user name, never successes', async () => {
+      const { store, gateway } = await setup(signInStore, {
+        signInLimit: { max: 3, windowMs: 60_000 },
+      });
+      for (let i = 0; i < 5; i++)
+        expect((await attempt(gateway, 'alex', 'right')).statusCode).toBe(200);
+      for (let i = 0; i < 3; i++)
+        expect((await attempt(gateway, 'alex', 'wrong')).statusCode).toBe(403);
+      const asked = store.received.length;
+
+      const held = await attempt(gateway, 'alex', 'right');
+      expect(held.statusCode).toBe(429);
+      expect(held.json()).toMatchObject({ code: 'rest_too_many_requests', data: { status: 429 } });
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await attempt(gateway, 'someone', 'right')).statusCode).toBe(429); // same address
+      expect((await attempt(gateway, ' ALEX', 'right', '10.0.0.2')).statusCode).toBe(429); // same name
+      expect(store.received).toHaveLength(asked);
+      expect((await attempt(gateway, 'someone', 'right', '10.0.0.2')).statusCode).toBe(200);
+    });
+
+    it('counts sign-ups per address', async () => {
+      const { gateway } = await setup(signInStore, { signInLimit: { max: 2, windowMs: 60_000 } });
+      const signUp = () =>
+        gateway.inject({
+          method: 'POST',
+          url: '/wp-json/wc/v3/customers',
+          headers: json,
+          body: '{"email":"new@example.com","password":"p"}',
+        });
+      expect([(await signUp()).statusCode, (await signUp()).statusCode]).toEqual([201, 201]);
+      expect((await signUp()).statusCode).toBe(429);
+    });
+  });
+});
