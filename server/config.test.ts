@@ -34,7 +34,6 @@ describe('settings', () => {
       dataDir: join(repoRoot, '.data'),
       signInLimit: 10,
       imageOrigins: [],
-      https: false,
     });
   });
 
@@ -54,7 +53,6 @@ describe('settings', () => {
         DATA_DIR: '/var/shop',
         SIGN_IN_LIMIT: '25',
         IMAGE_ORIGINS: 'https://cdn.shop.example/ https://img.example',
-        HTTPS: '1',
       },
       configFile,
     );
@@ -65,9 +63,47 @@ describe('settings', () => {
       demoPassword: 'pw',
       signInLimit: 25,
       imageOrigins: ['https://cdn.shop.example', 'https://img.example'],
-      https: true,
-      store: { url: 'https://shop.example/wp/', consumerKey: key, consumerSecret: secret },
+      store: {
+        url: 'https://shop.example/wp/',
+        consumerKey: key,
+        consumerSecret: secret,
+        auth: 'index',
+      },
     });
+  });
+
+  it.each([
+    ['https://shop.example/', undefined, 'index'],
+    ['https://shop.example/', 'query', 'query'],
+    // WooCommerce takes keys over plain http only as OAuth 1.0a signatures
+    ['http://shop.example/', undefined, 'oauth'],
+  ])('hands the keys to %s with STORE_AUTH %s as %s', (url, auth, expected) => {
+    const env = { STORE_URL: url, STORE_CONSUMER_KEY: key, STORE_CONSUMER_SECRET: secret };
+    expect(loadConfig({ ...env, ...(auth && { STORE_AUTH: auth }) }, noFile).store?.auth).toBe(
+      expected,
+    );
+  });
+
+  it.each([
+    [
+      'STORE_AUTH=query over http',
+      { STORE_URL: 'http://shop.example/', STORE_AUTH: 'query' },
+      /needs an https STORE_URL/,
+    ],
+    [
+      'an unknown STORE_AUTH',
+      { STORE_URL: 'https://shop.example/', STORE_AUTH: 'basic' },
+      /STORE_AUTH may only be "query"/,
+    ],
+    [
+      'a PUBLIC_URL with a path',
+      { PUBLIC_URL: 'http://10.0.0.2:8080/shop/' },
+      /PUBLIC_URL must be/,
+    ],
+  ])('refuses %s', (_name, env, message) => {
+    const keys =
+      'STORE_URL' in env ? { STORE_CONSUMER_KEY: key, STORE_CONSUMER_SECRET: secret } : {};
+    expect(problemsOf({ ...keys, ...env }).join('\n')).toMatch(message);
   });
 
   it('lists every bad value at once, never echoing a credential', () => {
@@ -79,9 +115,8 @@ describe('settings', () => {
       STORE_PORT: '70000',
       SIGN_IN_LIMIT: '0',
       IMAGE_ORIGINS: 'https://cdn.example/pictures',
-      HTTPS: 'yes',
     });
-    expect(problems).toHaveLength(8);
+    expect(problems).toHaveLength(7);
     expect(problems.join('\n')).toMatch(/STORE_URL.*http/);
     expect(problems.join('\n')).toMatch(/STORE_CONSUMER_KEY must be "ck_"/);
     expect(problems.join('\n')).toMatch(/STORE_CONSUMER_SECRET is not/);
@@ -89,7 +124,6 @@ describe('settings', () => {
     expect(problems.join('\n')).toMatch(/STORE_PORT .*"70000"/);
     expect(problems.join('\n')).toMatch(/SIGN_IN_LIMIT .*"0"/);
     expect(problems.join('\n')).toMatch(/IMAGE_ORIGINS .*pictures"/);
-    expect(problems.join('\n')).toMatch(/HTTPS .*"yes"/);
     expect(problems.join('\n')).not.toContain(upper);
   });
 

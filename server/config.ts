@@ -5,12 +5,21 @@ import { defaultSignInLimit } from './sign_in_limit';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * How the gateway hands the keys to the store: as the endpoint index says (query parameters or
+ * HTTP Basic), always as query parameters (for hosts that strip the Authorization header), or as
+ * OAuth 1.0a signatures, which is all WooCommerce takes over plain http.
+ */
+export type StoreAuth = 'index' | 'query' | 'oauth';
+
 /** A WooCommerce store and the REST credentials the gateway adds to its requests. */
 export interface StoreTarget {
   /** Absolute URL of the store's site, ending with "/". */
   url: string;
   consumerKey: string;
   consumerSecret: string;
+  /** As the endpoint index says when absent. */
+  auth?: StoreAuth;
 }
 
 export interface ServerConfig {
@@ -20,23 +29,25 @@ export interface ServerConfig {
   storePort: number;
   dataDir: string;
   demoPassword?: string;
+  /** The shop's address as phones reach it, for the demo store's image and link URLs. */
+  publicUrl?: string;
   /** Failed sign-ins per client address and per user name in 15 minutes. */
   signInLimit: number;
   imageOrigins: string[];
-  https: boolean;
 }
 
 const settingNames = [
   'STORE_URL',
   'STORE_CONSUMER_KEY',
   'STORE_CONSUMER_SECRET',
+  'STORE_AUTH',
   'PORT',
   'STORE_PORT',
   'DATA_DIR',
   'DEMO_PASSWORD',
+  'PUBLIC_URL',
   'SIGN_IN_LIMIT',
   'IMAGE_ORIGINS',
-  'HTTPS',
 ] as const;
 type SettingName = (typeof settingNames)[number];
 type Settings = Partial<Record<SettingName, string>>;
@@ -153,11 +164,38 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
       );
     }
   }
+  const overHttp = parsed?.protocol === 'http:';
+  const { STORE_AUTH: auth } = settings;
+  if (auth !== undefined && auth !== 'query') {
+    problems.push(`STORE_AUTH may only be "query" (the keys as query parameters), got "${auth}"`);
+  } else if (auth === 'query' && overHttp) {
+    problems.push(
+      'STORE_AUTH=query needs an https STORE_URL: over http WooCommerce takes the keys only as OAuth 1.0a signatures, which the shop then sends',
+    );
+  }
   return {
     url: url.endsWith('/') ? url : `${url}/`,
     consumerKey: key ?? '',
     consumerSecret: secret ?? '',
+    auth: overHttp ? 'oauth' : auth === 'query' ? 'query' : 'index',
   };
+}
+
+function publicUrl(text: string | undefined, problems: string[]): string | undefined {
+  if (text === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(text);
+  } catch {
+    // reported below
+  }
+  if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.pathname !== '/') {
+    problems.push(
+      `PUBLIC_URL must be the shop's http(s) origin, as http://192.168.1.20:8080/, got "${text}"`,
+    );
+    return undefined;
+  }
+  return parsed.href;
 }
 
 /**
@@ -181,12 +219,11 @@ export function loadConfig(
     dataDir: resolve(repoRoot, settings.DATA_DIR ?? '.data'),
     signInLimit: signInLimit(settings.SIGN_IN_LIMIT, problems),
     imageOrigins: imageOrigins(settings.IMAGE_ORIGINS, problems),
-    https: settings.HTTPS === '1',
   };
-  if (settings.HTTPS !== undefined && !['0', '1'].includes(settings.HTTPS))
-    problems.push(`HTTPS must be 1 (the shop is served over https) or 0, got "${settings.HTTPS}"`);
   if (store) config.store = store;
   if (settings.DEMO_PASSWORD !== undefined) config.demoPassword = settings.DEMO_PASSWORD;
+  const shopUrl = publicUrl(settings.PUBLIC_URL, problems);
+  if (shopUrl !== undefined) config.publicUrl = shopUrl;
   if (settings.DATA_DIR?.trim() === '') problems.push('DATA_DIR must name a folder');
   if (settings.DEMO_PASSWORD === '') problems.push('DEMO_PASSWORD must not be empty');
   if (problems.length > 0) throw new ConfigError(problems);

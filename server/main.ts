@@ -1,36 +1,31 @@
-import { networkInterfaces } from 'node:os';
-import { ConfigError, loadConfig, type ServerConfig } from './config';
-import { startGateway, startShop, type RunningServer } from './shop';
+import { ConfigError, loadConfig, type ServerConfig, type StoreTarget } from './config';
+import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
 import { defaultSignInLimit } from './sign_in_limit';
+import { checkStore } from './store_check';
 
-function networkUrls(port: string): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
-    .map((address) => `http://${address?.address}:${port}/`);
-}
-
-async function start(config: ServerConfig): Promise<RunningServer> {
+async function start(config: ServerConfig): Promise<{ server: RunningServer; store: StoreTarget }> {
   const listen = {
     port: config.port,
     host: '0.0.0.0',
     logger: true,
     signInLimit: { ...defaultSignInLimit, max: config.signInLimit },
     imageOrigins: config.imageOrigins,
-    https: config.https,
+    // browsers are told to keep to https when the shop is known to be reached over it
+    https: config.publicUrl?.startsWith('https:') === true,
   };
   if (config.store) {
     const server = await startGateway({ ...listen, store: config.store });
     console.log(`Shop: ${server.url} (store: ${config.store.url})`);
-    return server;
+    return { server, store: config.store };
   }
   const shop = await startShop({
     ...listen,
     dataDir: config.dataDir,
     storePort: config.storePort,
     ...(config.demoPassword !== undefined && { demoPassword: config.demoPassword }),
+    ...(config.publicUrl !== undefined && { publicUrl: config.publicUrl }),
   });
-  const port = new URL(shop.url).port;
+  const port = Number(new URL(shop.url).port);
   console.log(
     `Shop: ${shop.url}${networkUrls(port)
       .map((url) => `  or ${url}`)
@@ -40,11 +35,19 @@ async function start(config: ServerConfig): Promise<RunningServer> {
   console.log(
     `Demo customer sign-in: ${shop.demoCustomer.username} / ${shop.demoCustomer.password}`,
   );
-  return shop;
+  const { storeUrl: url, consumerKey, consumerSecret } = shop;
+  return { server: shop, store: { url, consumerKey, consumerSecret, auth: 'oauth' } };
 }
 
 try {
-  const server = await start(loadConfig());
+  const { server, store } = await start(loadConfig());
+  // a quick look at the store while the shop already serves: one line for each check that fails
+  void checkStore(store, 5000).then((checks) => {
+    for (const check of checks.filter((c) => !c.ok))
+      console.warn(
+        `Warning: store check "${check.name}" failed: ${check.detail} (npm run check:store)`,
+      );
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));
   }

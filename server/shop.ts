@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { StoreTarget } from './config';
 import type { DemoStoreInfo } from './demo_store/demo_store';
@@ -27,8 +28,20 @@ function urlOf(app: FastifyInstance, host: string): string {
   return `http://${shown}:${port}/`;
 }
 
+/** The machine's own network addresses on a port, as phones on the same network reach it. */
+export function networkUrls(port: number): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
+    .map((address) => `http://${address?.address}:${port}/`);
+}
+
 async function listen(
-  options: ListenOptions & { store: StoreTarget; proxyMedia: boolean },
+  options: ListenOptions & {
+    store: StoreTarget;
+    proxyMedia: boolean;
+    publicUrls?: BuildOptions['publicUrls'];
+  },
 ): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const { store, proxyMedia, signInLimit, https, requestTimeoutMs } = options;
@@ -36,12 +49,9 @@ async function listen(
     store,
     proxyMedia,
     https: https === true,
-    // a real store's pictures come from its own site; the demo store's through the shop
-    imageOrigins: [
-      ...(proxyMedia ? [] : [new URL(store.url).origin]),
-      ...(options.imageOrigins ?? []),
-    ],
+    imageOrigins: options.imageOrigins ?? [],
   };
+  if (options.publicUrls) build.publicUrls = options.publicUrls;
   if (signInLimit !== undefined) build.signInLimit = signInLimit;
   if (requestTimeoutMs !== undefined) build.requestTimeoutMs = requestTimeoutMs;
   if (options.staticRoot !== undefined) build.staticRoot = options.staticRoot;
@@ -51,16 +61,20 @@ async function listen(
   return { url: urlOf(app, host), close: () => app.close() };
 }
 
-/** The shop against a store of one's own. */
+/** The shop against a store of one's own, which also keeps the shop's pictures below `media/`. */
 export function startGateway(
   options: ListenOptions & { store: StoreTarget },
 ): Promise<RunningServer> {
-  return listen({ ...options, proxyMedia: false });
+  // its product pictures come from its own site
+  const imageOrigins = [new URL(options.store.url).origin, ...(options.imageOrigins ?? [])];
+  return listen({ ...options, proxyMedia: true, imageOrigins });
 }
 
 export interface ShopOptions extends ListenOptions {
   dataDir: string;
   demoPassword?: string;
+  /** The one address the demo store's URLs use; by default the shop's own addresses. */
+  publicUrl?: string;
   /** The demo store's loopback port; 0 picks a free one. */
   storePort?: number;
 }
@@ -83,7 +97,9 @@ export async function startShop(options: ShopOptions): Promise<RunningShop> {
     ...(options.logger && { logLevel: 'warn' as const }),
     ...(options.requestTimeoutMs !== undefined && { requestTimeoutMs: options.requestTimeoutMs }),
     ...(options.demoPassword !== undefined && { demoPassword: options.demoPassword }),
-    ...(options.port !== 0 && { publicUrl: `http://localhost:${options.port}/` }),
+    ...((options.publicUrl !== undefined || options.port !== 0) && {
+      publicUrl: options.publicUrl ?? `http://localhost:${options.port}/`,
+    }),
   });
   let server: RunningServer;
   try {
@@ -93,8 +109,14 @@ export async function startShop(options: ShopOptions): Promise<RunningShop> {
         url: store.url,
         consumerKey: store.consumerKey,
         consumerSecret: store.consumerSecret,
+        // plain http, as a store of one's own may be reached: signed as WooCommerce asks there
+        auth: 'oauth',
       },
       proxyMedia: true,
+      publicUrls: (port) =>
+        options.publicUrl !== undefined
+          ? [options.publicUrl]
+          : [`http://localhost:${port}/`, `http://127.0.0.1:${port}/`, ...networkUrls(port)],
     });
   } catch (error) {
     await store.close();

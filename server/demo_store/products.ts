@@ -4,7 +4,7 @@ import { requireStoreCredentials, type StoreSecrets } from './auth';
 import {
   WooError,
   boolParam,
-  checkPage,
+  enumParam,
   gmtDate,
   intParam,
   invalidParam,
@@ -184,6 +184,8 @@ const orderColumns = new Map([
   ['modified', 'p.modified_gmt {dir}, p.id {dir}'],
 ]);
 
+const sortNames = [...orderColumns.keys()];
+
 // Term filters are uncorrelated subqueries, so SQLite works each out once per request.
 const termFilter = (param: string, taxonomy: string): string =>
   `(@${param} IS NULL OR p.id IN (SELECT pt.product_id FROM product_terms pt JOIN terms t ON t.id = pt.term_id
@@ -267,11 +269,11 @@ export function registerProductRoutes(
     `SELECT count(*) AS total FROM products p WHERE ${listingWhere}`,
   );
   const pageStatements = new Map<string, ReturnType<Db['prepare']>>();
-  const pageStatement = (columns: string, dir: 'ASC' | 'DESC') => {
-    const key = `${columns} ${dir}`;
+  const pageStatement = (orderby: string, dir: 'ASC' | 'DESC') => {
+    const key = `${orderby} ${dir}`;
     let statement = pageStatements.get(key);
     if (!statement) {
-      const clause = columns.replaceAll('{dir}', dir);
+      const clause = (orderColumns.get(orderby) as string).replaceAll('{dir}', dir);
       // sort ids alone, then read the page's rows: sorting whole rows would carry every description
       statement = db
         .prepare(
@@ -289,22 +291,11 @@ export function registerProductRoutes(
     const query = request.query as Query;
     const page = intParam(query, 'page', 1, 1, Number.MAX_SAFE_INTEGER);
     const perPage = intParam(query, 'per_page', 10, 1, 100);
-    // an empty orderby (the app's "&orderby=" alone) keeps the default order
-    const orderby = queryValue(query, 'orderby') || 'date';
-    const columns = orderColumns.get(orderby);
-    if (columns === undefined) {
-      throw invalidParam(
-        'orderby',
-        `orderby is not one of ${[...orderColumns.keys()].join(', ')}.`,
-      );
-    }
-    const order = queryValue(query, 'order') ?? 'desc';
-    if (order !== 'asc' && order !== 'desc')
-      throw invalidParam('order', 'order is not one of asc, desc.');
+    const orderby = enumParam(query, 'orderby', sortNames, 'date');
+    const order = enumParam(query, 'order', ['asc', 'desc'], 'desc');
     const filter = readFilter(query);
     const { total } = countStatement.get(filter) as { total: number };
-    checkPage(page, total, perPage);
-    const ids = pageStatement(columns, order === 'asc' ? 'ASC' : 'DESC').all({
+    const ids = pageStatement(orderby, order === 'asc' ? 'ASC' : 'DESC').all({
       ...filter,
       limit: perPage,
       offset: (page - 1) * perPage,
