@@ -111,15 +111,19 @@ function signInLimit(text: string | undefined, problems: string[]): number {
   return value;
 }
 
+/** The URL a setting names, or undefined where it names none (the caller says what is wrong). */
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
 function imageOrigins(text: string | undefined, problems: string[]): string[] {
   const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
   for (const origin of origins) {
-    let parsed: URL | undefined;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      // reported below
-    }
+    const parsed = parsedUrl(origin);
     if (
       !parsed ||
       !/^https?:$/.test(parsed.protocol) ||
@@ -140,12 +144,7 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
     }
     return undefined;
   }
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(url);
-  } catch {
-    // reported below
-  }
+  const parsed = parsedUrl(url);
   if (
     !parsed ||
     (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') ||
@@ -183,12 +182,7 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
 
 function publicUrl(text: string | undefined, problems: string[]): string | undefined {
   if (text === undefined) return undefined;
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(text);
-  } catch {
-    // reported below
-  }
+  const parsed = parsedUrl(text);
   if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.pathname !== '/') {
     problems.push(
       `PUBLIC_URL must be the shop's http(s) origin, as http://192.168.1.20:8080/, got "${text}"`,
