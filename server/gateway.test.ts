@@ -785,3 +785,17 @@ describe('hostile requests', () => {
     });
   });
 });
+
+describe('security headers', () => {
+  it.each([
+    [false, null, false],
+    [true, 'max-age=31536000; includeSubDomains', true],
+  ])('with https %s sends HSTS %s', async (https, hsts, upgrades) => {
+    const { gateway } = await setup(listing, { https, imageOrigins: ['https://cdn.example'] });
+    const answer = await gateway.inject({ method: 'GET', url: '/wp-json/wc/v3/products/12' });
+    expect(answer.headers['strict-transport-security'] ?? null).toBe(hsts);
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("img-src 'self' data: blob: https://cdn.example");
+    expect(policy.includes('upgrade-insecure-requests')).toBe(upgrades);
+  });
+});
