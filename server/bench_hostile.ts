@@ -95,7 +95,13 @@ async function fuzz(): Promise<void> {
     query: fc.array(fc.tuple(fc.constantFrom(...names), nasty), { maxLength: 6 }),
     body,
     token: fc.boolean(),
-    type: fc.constantFrom('application/json', 'application/json; charset=latin1', 'text/plain'),
+    // undefined: a body without a Content-Type
+    type: fc.constantFrom(
+      'application/json',
+      'application/json; charset=latin1',
+      'text/plain',
+      undefined,
+    ),
     direct: fc.boolean(),
   });
 
@@ -115,7 +121,7 @@ async function fuzz(): Promise<void> {
       r.direct ? shop.storeUrl : shop.url,
     );
     const headers: Record<string, string> = {};
-    if (r.body !== undefined) headers['content-type'] = r.type;
+    if (r.body !== undefined && r.type !== undefined) headers['content-type'] = r.type;
     if (r.token) headers.authorization = `Bearer ${token}`;
     else if (r.direct && method !== 'GET') headers.authorization = basic;
     const answer = await fetch(url, {
