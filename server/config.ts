@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultSignInLimit } from './sign_in_limit';
@@ -31,31 +31,74 @@ export interface ServerConfig {
   demoPassword?: string;
   /** The shop's address as phones reach it, for the demo store's image and link URLs. */
   publicUrl?: string;
+  /** The demo store logs each request. */
+  storeLog: boolean;
   /** Failed sign-ins per client address and per user name in 15 minutes. */
   signInLimit: number;
   imageOrigins: string[];
 }
 
-const settingNames = [
-  'STORE_URL',
-  'STORE_CONSUMER_KEY',
-  'STORE_CONSUMER_SECRET',
-  'STORE_AUTH',
-  'PORT',
-  'STORE_PORT',
-  'DATA_DIR',
-  'DEMO_PASSWORD',
-  'PUBLIC_URL',
-  'SIGN_IN_LIMIT',
-  'IMAGE_ORIGINS',
-] as const;
+/**
+ * Every setting that `npm start` and `npm run store` read, from the environment or
+ * `store.config.json`; the README's settings table says the same (a test holds them in step).
+ */
+export const settingTable = [
+  { name: 'PORT', default: '8080', meaning: "the shop's port" },
+  { name: 'STORE_URL', meaning: "a real WooCommerce store's site; unset: the demo store" },
+  { name: 'STORE_CONSUMER_KEY', meaning: "that store's REST consumer key (ck_…)" },
+  { name: 'STORE_CONSUMER_SECRET', meaning: "that store's REST consumer secret (cs_…)" },
+  {
+    name: 'STORE_AUTH',
+    meaning:
+      'query: the keys as query parameters on every keyed request (https hosts that strip Authorization); over http always OAuth 1.0a',
+  },
+  { name: 'STORE_PORT', default: '8081', meaning: "the demo store's loopback port; 0: a free one" },
+  {
+    name: 'DATA_DIR',
+    default: '.data',
+    meaning: "the demo store's data folder (database, secrets.json)",
+  },
+  { name: 'DEMO_PASSWORD', meaning: "the demo customer's password; unset: generated and printed" },
+  {
+    name: 'PUBLIC_URL',
+    meaning:
+      "the shop's address as phones reach it, for image and link URLs; unset: the address a request came to, when it is the shop's own",
+  },
+  { name: 'STORE_LOG', default: '0', meaning: '1: the demo store logs every request' },
+  {
+    name: 'SIGN_IN_LIMIT',
+    default: String(defaultSignInLimit.max),
+    meaning:
+      'failed sign-ins per client address and per user name, and sign-ups per address, in 15 minutes; then 429 until the window ends',
+  },
+  {
+    name: 'IMAGE_ORIGINS',
+    meaning:
+      "origins besides the shop's own (and a real store's site) that the Content-Security-Policy lets images come from, as a CDN",
+  },
+] as const satisfies readonly { name: string; default?: string; meaning: string }[];
+
+const settingNames = settingTable.map((setting) => setting.name);
 type SettingName = (typeof settingNames)[number];
 type Settings = Partial<Record<SettingName, string>>;
+type DefaultedName = Extract<(typeof settingTable)[number], { default: string }>['name'];
+const defaults = Object.fromEntries(
+  settingTable.flatMap((setting) =>
+    'default' in setting ? [[setting.name, setting.default]] : [],
+  ),
+) as Record<DefaultedName, string>;
 
 export class ConfigError extends Error {
   constructor(readonly problems: readonly string[]) {
-    super(`The server cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    super(ConfigError.describe('The server', problems));
     this.name = 'ConfigError';
+  }
+
+  /** One line for one problem, else a list. */
+  static describe(what: string, problems: readonly string[]): string {
+    return problems.length === 1
+      ? `${what} cannot start: ${problems[0]}`
+      : `${what} cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`;
   }
 }
 
@@ -91,49 +134,18 @@ function readConfigFile(path: string, problems: string[]): Settings {
   return settings;
 }
 
-function port(
-  name: SettingName,
-  text: string | undefined,
-  fallback: number,
-  problems: string[],
-): number {
-  if (text === undefined) return fallback;
+function port(name: SettingName, text: string, problems: string[]): number {
   const value = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
   if (!(value >= 0 && value <= 65535))
     problems.push(`${name} must be a port number from 0 to 65535, got "${text}"`);
   return value;
 }
 
-function signInLimit(text: string | undefined, problems: string[]): number {
-  if (text === undefined) return defaultSignInLimit.max;
-  const value = /^\d{1,6}$/.test(text) ? Number(text) : 0;
-  if (value < 1) problems.push(`SIGN_IN_LIMIT must be a whole number of at least 1, got "${text}"`);
-  return value;
-}
-
-/** The URL a setting names, or undefined where it names none (the caller says what is wrong). */
-function parsedUrl(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function imageOrigins(text: string | undefined, problems: string[]): string[] {
-  const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
-  for (const origin of origins) {
-    const parsed = parsedUrl(origin);
-    if (
-      !parsed ||
-      !/^https?:$/.test(parsed.protocol) ||
-      parsed.origin !== origin.replace(/\/$/, '')
-    )
-      problems.push(
-        `IMAGE_ORIGINS must list origins such as https://cdn.example.com, got "${origin}"`,
-      );
-  }
-  return origins.map((origin) => origin.replace(/\/$/, ''));
+/** An absolute http(s) URL of a site: no query, no fragment. */
+function isSiteUrl(text: string): boolean {
+  if (!URL.canParse(text)) return false;
+  const { protocol, search, hash } = new URL(text);
+  return (protocol === 'http:' || protocol === 'https:') && !search && !hash;
 }
 
 function storeTarget(settings: Settings, problems: string[]): StoreTarget | undefined {
@@ -144,13 +156,7 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
     }
     return undefined;
   }
-  const parsed = parsedUrl(url);
-  if (
-    !parsed ||
-    (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') ||
-    parsed.search ||
-    parsed.hash
-  ) {
+  if (!isSiteUrl(url)) {
     problems.push(`STORE_URL must be an absolute http(s) URL of the store's site, got "${url}"`);
   }
   for (const name of ['STORE_CONSUMER_KEY', 'STORE_CONSUMER_SECRET'] as const) {
@@ -163,7 +169,7 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
       );
     }
   }
-  const overHttp = parsed?.protocol === 'http:';
+  const overHttp = URL.canParse(url) && new URL(url).protocol === 'http:';
   const { STORE_AUTH: auth } = settings;
   if (auth !== undefined && auth !== 'query') {
     problems.push(`STORE_AUTH may only be "query" (the keys as query parameters), got "${auth}"`);
@@ -180,10 +186,43 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
   };
 }
 
+function signInLimit(text: string, problems: string[]): number {
+  const value = /^\d{1,6}$/.test(text) ? Number(text) : 0;
+  if (value < 1) problems.push(`SIGN_IN_LIMIT must be a whole number of at least 1, got "${text}"`);
+  return value;
+}
+
+function imageOrigins(text: string | undefined, problems: string[]): string[] {
+  const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of origins) {
+    const parsed = URL.canParse(origin) ? new URL(origin) : undefined;
+    if (
+      !parsed ||
+      !/^https?:$/.test(parsed.protocol) ||
+      parsed.origin !== origin.replace(/\/$/, '')
+    )
+      problems.push(
+        `IMAGE_ORIGINS must list origins such as https://cdn.example.com, got "${origin}"`,
+      );
+  }
+  return origins.map((origin) => origin.replace(/\/$/, ''));
+}
+
 function publicUrl(text: string | undefined, problems: string[]): string | undefined {
   if (text === undefined) return undefined;
-  const parsed = parsedUrl(text);
-  if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.pathname !== '/') {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(text);
+  } catch {
+    // reported below
+  }
+  if (
+    !parsed ||
+    !['http:', 'https:'].includes(parsed.protocol) ||
+    parsed.pathname !== '/' ||
+    parsed.search ||
+    parsed.hash
+  ) {
     problems.push(
       `PUBLIC_URL must be the shop's http(s) origin, as http://192.168.1.20:8080/, got "${text}"`,
     );
@@ -193,8 +232,8 @@ function publicUrl(text: string | undefined, problems: string[]): string | undef
 }
 
 /**
- * Reads the settings from the environment, else from `store.config.json`, and checks them once,
- * throwing a `ConfigError` that lists every bad value.
+ * Reads the settings from the environment, else from `store.config.json`, else their defaults, and
+ * checks them once, throwing a `ConfigError` that lists every bad value. An empty variable is unset.
  */
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
@@ -206,20 +245,39 @@ export function loadConfig(
     const value = env[name];
     if (value !== undefined && value !== '') settings[name] = value;
   }
+  const { PORT, STORE_PORT, DATA_DIR, DEMO_PASSWORD, PUBLIC_URL, STORE_LOG, SIGN_IN_LIMIT } = {
+    ...defaults,
+    ...settings,
+  };
   const store = storeTarget(settings, problems);
   const config: ServerConfig = {
-    port: port('PORT', settings.PORT, 8080, problems),
-    storePort: port('STORE_PORT', settings.STORE_PORT, 8081, problems),
-    dataDir: resolve(repoRoot, settings.DATA_DIR ?? '.data'),
-    signInLimit: signInLimit(settings.SIGN_IN_LIMIT, problems),
+    port: port('PORT', PORT, problems),
+    storePort: port('STORE_PORT', STORE_PORT, problems),
+    dataDir: resolve(repoRoot, DATA_DIR),
+    storeLog: STORE_LOG === '1',
+    signInLimit: signInLimit(SIGN_IN_LIMIT, problems),
     imageOrigins: imageOrigins(settings.IMAGE_ORIGINS, problems),
   };
   if (store) config.store = store;
-  if (settings.DEMO_PASSWORD !== undefined) config.demoPassword = settings.DEMO_PASSWORD;
-  const shopUrl = publicUrl(settings.PUBLIC_URL, problems);
+  if (DEMO_PASSWORD !== undefined) config.demoPassword = DEMO_PASSWORD;
+  const shopUrl = publicUrl(PUBLIC_URL, problems);
   if (shopUrl !== undefined) config.publicUrl = shopUrl;
-  if (settings.DATA_DIR?.trim() === '') problems.push('DATA_DIR must name a folder');
-  if (settings.DEMO_PASSWORD === '') problems.push('DEMO_PASSWORD must not be empty');
+
+  if (DATA_DIR.trim() === '') problems.push('DATA_DIR must name a folder');
+  else if (existsSync(config.dataDir) && !statSync(config.dataDir).isDirectory()) {
+    problems.push(
+      `DATA_DIR names a file, not a folder: ${config.dataDir}: set DATA_DIR to a folder`,
+    );
+  }
+  if (DEMO_PASSWORD === '') problems.push('DEMO_PASSWORD must not be empty');
+  if (!store && config.port === config.storePort && config.port !== 0) {
+    problems.push(
+      `PORT and STORE_PORT are both ${config.port}: the shop and the demo store need a port each`,
+    );
+  }
+  if (STORE_LOG !== '0' && STORE_LOG !== '1') {
+    problems.push(`STORE_LOG must be 1 or 0, got "${STORE_LOG}"`);
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
 }

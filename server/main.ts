@@ -1,6 +1,7 @@
-import { ConfigError, loadConfig, type ServerConfig, type StoreTarget } from './config';
+import type { ServerConfig, StoreTarget } from './config';
 import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
 import { defaultSignInLimit } from './sign_in_limit';
+import { startFromSettings } from './startup';
 import { checkStore } from './store_check';
 
 async function start(config: ServerConfig): Promise<{ server: RunningServer; store: StoreTarget }> {
@@ -39,19 +40,21 @@ async function start(config: ServerConfig): Promise<{ server: RunningServer; sto
   return { server: shop, store: { url, consumerKey, consumerSecret, auth: 'oauth' } };
 }
 
-try {
-  const { server, store } = await start(loadConfig());
-  // a quick look at the store while the shop already serves: one line for each check that fails
-  void checkStore(store, 5000).then((checks) => {
-    for (const check of checks.filter((c) => !c.ok))
-      console.warn(
-        `Warning: store check "${check.name}" failed: ${check.detail} (npm run check:store)`,
-      );
-  });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)));
-  }
-} catch (error) {
-  console.error(error instanceof ConfigError ? error.message : error);
-  process.exit(1);
+const { server, store } = await startFromSettings(
+  'The shop',
+  (config) =>
+    config.store
+      ? { PORT: config.port }
+      : { PORT: config.port, STORE_PORT: config.storePort, DATA_DIR: config.dataDir },
+  start,
+);
+// a quick look at the store while the shop already serves: one line for each check that fails
+void checkStore(store, 5000).then((checks) => {
+  for (const check of checks.filter((c) => !c.ok))
+    console.warn(
+      `Warning: store check "${check.name}" failed: ${check.detail} (npm run check:store)`,
+    );
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
 }

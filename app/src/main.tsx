@@ -2,7 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CartStore } from './platform/cart_store';
 import { debugLog } from './platform/debug_log';
+import { rememberLink } from './platform/deep_link';
 import { appNavigator } from './platform/navigation';
+import { endSessionOnTokenRefusal } from './platform/session_end';
 import { openSessionStore } from './platform/session_store';
 import { MyApp } from './views/my_app';
 import './fonts.css';
@@ -35,7 +37,9 @@ export async function main(container: HTMLElement): Promise<void> {
     root.render(<StorageErrorPage />);
     return;
   }
+  rememberLink(window.location.hash);
   appNavigator.attach(window);
+  endSessionOnTokenRefusal();
   root.render(
     <StrictMode>
       <MyApp />
