@@ -43,6 +43,8 @@ export interface Phone {
   context: BrowserContext;
   /** Every request the page sent to the store gateway, in order ("METHOD path?query"). */
   storeRequests: string[];
+  /** What the shop's Content-Security-Policy refused, as the page and the console report it. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -70,12 +72,25 @@ export async function openPhone(
     const url = new URL(request.url());
     if (url.pathname.startsWith('/wp-json/')) storeRequests.push(`${request.method()} ${url.pathname}${url.search}`);
   });
+  const cspViolations: string[] = [];
+  await page.exposeFunction('reportCspViolation', (text: string) => cspViolations.push(text));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportCspViolation(text: string): void }).reportCspViolation(
+        `${event.effectiveDirective} ${event.blockedURI}`,
+      ),
+    ),
+  );
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) cspViolations.push(message.text());
+  });
   beforeLoad?.(page);
   await page.goto(new URL(path, shop.url).href);
   return {
     page,
     context,
     storeRequests,
+    cspViolations,
     close: () => context.close(),
   };
 }
@@ -90,4 +105,10 @@ export async function signIn(page: Page, username: string, password: string): Pr
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+}
+
+/** A product card's accessible name: the product's name, then what the card shows of price and stock. */
+export function cardName(productName: string): RegExp {
+  const name = productName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${name}( (\\$|Regular price|OUT OF STOCK!|Call for Pricing)|$)`);
 }

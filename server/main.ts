@@ -1,10 +1,19 @@
 import type { ServerConfig, StoreTarget } from './config';
 import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
+import { defaultSignInLimit } from './sign_in_limit';
 import { startFromSettings } from './startup';
 import { checkStore } from './store_check';
 
 async function start(config: ServerConfig): Promise<{ server: RunningServer; store: StoreTarget }> {
-  const listen = { port: config.port, host: '0.0.0.0', logger: true };
+  const listen = {
+    port: config.port,
+    host: '0.0.0.0',
+    logger: true,
+    signInLimit: { ...defaultSignInLimit, max: config.signInLimit },
+    imageOrigins: config.imageOrigins,
+    // browsers are told to keep to https when the shop is known to be reached over it
+    https: config.publicUrl?.startsWith('https:') === true,
+  };
   if (config.store) {
     const server = await startGateway({ ...listen, store: config.store });
     console.log(`Shop: ${server.url} (store: ${config.store.url})`);

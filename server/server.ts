@@ -4,13 +4,17 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { repoRoot } from './config';
 import { GatewayError, sendStoreError } from './errors';
 import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
+import { securityHeaders, type SecurityHeaderOptions } from './security_headers';
 import { staticApp } from './static_app';
+import { timeLimits } from './time_limits';
 
-export interface BuildOptions extends GatewayOptions {
+export interface BuildOptions extends GatewayOptions, SecurityHeaderOptions {
   /** The built app; `dist/app` by default. */
   staticRoot?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
+  /** Time for a whole request to arrive. */
+  requestTimeoutMs?: number;
   logger?: boolean;
 }
 
@@ -18,6 +22,7 @@ export interface BuildOptions extends GatewayOptions {
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const bodyLimit = options.bodyLimit ?? 256 * 1024;
   const app = Fastify({
+    ...timeLimits(options.requestTimeoutMs),
     bodyLimit,
     // only method and path are logged: queries and headers may carry tokens and credentials
     logger: options.logger
@@ -29,12 +34,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof GatewayError) {
       if (error.statusCode >= 500) request.log.warn({ status: error.statusCode }, error.message);
-      return sendStoreError(reply, error.statusCode, error.code, error.message);
+      return sendStoreError(reply, error.statusCode, error.code, error.message, error.params);
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
@@ -64,6 +69,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     );
   });
 
+  await securityHeaders(app, options);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await gateway(app, options);
   await staticApp(app, { root: options.staticRoot ?? join(repoRoot, 'dist/app') });

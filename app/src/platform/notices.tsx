@@ -1,6 +1,7 @@
 import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type JSX } from 'react';
 import type * as Sonner from 'sonner';
 import { debugLog } from './debug_log';
+import { isStoreUnreachable, STORE_UNREACHABLE } from './http_client';
 import './notices.css';
 
 const BOTTOM = 'bottom-message';
@@ -29,13 +30,21 @@ const Toasters = lazy(async (): Promise<{ default: () => JSX.Element | null }> =
   return {
     default: () => (
       <>
-        <Toaster position="top-center" visibleToasts={3} offset={8} mobileOffset={8} />
+        {/* two regions, so each needs a name of its own */}
+        <Toaster
+          position="top-center"
+          visibleToasts={3}
+          offset={8}
+          mobileOffset={8}
+          containerAriaLabel="Notices"
+        />
         <Toaster
           id={BOTTOM}
           position="bottom-center"
           visibleToasts={1}
           offset={0}
           mobileOffset={0}
+          containerAriaLabel="Messages"
         />
       </>
     ),
@@ -75,6 +84,11 @@ export function showNotice(title: string, message: string, options: NoticeOption
       { duration: totalMs, unstyled: true, className: 'notice-toast' },
     ),
   );
+}
+
+/** The "Error" notice of a failed request: `message`, or that the store cannot be reached. */
+export function showFailureNotice(error: unknown, message: string): void {
+  showNotice('Error', isStoreUnreachable(error) ? STORE_UNREACHABLE : message);
 }
 
 /** A brief line at the bottom of the screen, e.g. after a cart line was removed. */
