@@ -69,7 +69,7 @@ async function variableProduct(): Promise<{ product: StoreProduct; variation: St
     const variation = variations.find(
       (v) =>
         v.stock_status === 'instock' &&
-        v.image?.src.includes(`/${v.id}-1.svg`) &&
+        v.image?.src.includes(`/${v.id}-1.jpg`) &&
         Number(v.price) > Number(product.price),
     );
     if (variation) return { product, variation };

@@ -5,8 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { openSync, type Font } from 'fontkit';
-import { arimoFile } from './fonts';
+import { textOutline } from '../server/fonts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RED = '#F7000B';
@@ -22,37 +21,12 @@ function mark(cx: number, cy: number, r: number): string {
     <path d="M ${cx + r * 0.3} ${cy + r * 0.3} L ${cx + r * 1.3} ${cy + r * 1.22} L ${cx + r * 1.02} ${cy + r * 1.36} L ${cx + r * 0.08} ${cy + r * 0.52} Z" fill="${LIGHT}"/>`;
 }
 
-const arimoBold = openSync(arimoFile(700)) as Font;
-
-/** A line of bold text as outlines, centred on x with its baseline at y. */
-function centredText(
-  text: string,
-  x: number,
-  y: number,
-  size: number,
-  spacing: number,
-  fill: string,
-): string {
-  const scale = size / arimoBold.unitsPerEm;
-  const { glyphs, positions } = arimoBold.layout(text);
-  const advances = positions.map((position) => position.xAdvance * scale);
-  const width = advances.reduce((sum, advance) => sum + advance, 0) + spacing * (glyphs.length - 1);
-  let pen = x - width / 2;
-  return glyphs
-    .map((glyph, i) => {
-      const outline = `<path transform="translate(${pen} ${y}) scale(${scale} ${-scale})" d="${glyph.path.toSVG()}" fill="${fill}"/>`;
-      pen += (advances[i] ?? 0) + spacing;
-      return outline;
-    })
-    .join('');
-}
-
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
   <rect width="400" height="400" rx="40" fill="${DARK}"/>
   <rect x="10" y="10" width="380" height="380" rx="34" fill="none" stroke="#2E3037" stroke-width="4"/>
   ${mark(200, 150, 78)}
-  ${centredText('QUORVEL', 200, 318, 62, 6, LIGHT)}
-  ${centredText('INC', 200, 362, 30, 14, RED)}
+  ${textOutline('QUORVEL', { x: 200, y: 318, size: 62, spacing: 6, fill: LIGHT, anchor: 'middle' })}
+  ${textOutline('INC', { x: 200, y: 362, size: 30, spacing: 14, fill: RED, anchor: 'middle' })}
 </svg>`;
 
 function appIcon(size: number, maskable: boolean): string {

@@ -10,7 +10,7 @@ import PDFDocument from 'pdfkit';
 import { priceAndStock, type PriceStockInput } from '../app/src/shared_controls/price_stock';
 import { buildDemoStore } from '../server/demo_store/demo_store';
 import { allTerms, productGroups } from '../server/demo_store/taxonomy';
-import { arimoFile } from './fonts';
+import { arimoFile } from '../server/fonts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const CATALOG_FILE = 'app/assets/images/Quorvel_Catalog2024.pdf';

@@ -49,7 +49,7 @@ async function fuzz(): Promise<void> {
     ['GET', `wp-json/custom/v1/wishlist/${id}`],
     ['POST', 'wp-json/yith/wishlist/v1/items'],
     ['DELETE', 'wp-json/yith/wishlist/v1/items'],
-    ['GET', 'media/products/12-1.svg'],
+    ['GET', 'media/products/12-1.jpg'],
   ];
   const names = [
     ...['email', 'role', 'code', 'customer', 'per_page', 'page', 'after', 'category', 'tag'],

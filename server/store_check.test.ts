@@ -129,7 +129,7 @@ describe('the store check', () => {
         /missing categories 6611, 4889, .*; tags 4958, 4940, 5585, 5640, 6262, 5002: create them/,
       );
       expect(missing['catalogue product']).toMatch(/product 189305 answered 404/);
-      expect(missing['shop pictures']).toMatch(/17 of 17 pictures .*media\/placeholder\.svg/);
+      expect(missing['shop pictures']).toMatch(/17 of 17 pictures .*media\/placeholder\.jpg/);
     } finally {
       await bare.close();
     }

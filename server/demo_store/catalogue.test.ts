@@ -1,4 +1,7 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import { get } from 'node:http';
+import { join } from 'node:path';
+import { decode as decodeJpeg } from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStore, type RunningStore } from './test_support';
 
@@ -360,26 +363,58 @@ describe('store credentials', () => {
 });
 
 describe('media', () => {
-  it('draws banners, buttons, the placeholder and product images as cached SVG', async () => {
-    const { products } = await list('per_page=1');
-    const src = ((products[0] as { images: { src: string }[] }).images[0] as { src: string }).src;
-    for (const url of [
-      `${store.url}media/banners/banner-1.svg`,
-      `${store.url}media/categories/button-8.svg`,
-      `${store.url}media/placeholder.svg`,
-      src,
-    ]) {
-      const response = await fetch(url);
-      expect(response.status, url).toBe(200);
-      expect(response.headers.get('content-type')).toContain('image/svg+xml');
-      expect(response.headers.get('cache-control')).toContain('max-age');
-      expect(await response.text()).toMatch(/^<svg[\s\S]*<\/svg>$/);
-    }
-    expect(await (await fetch(`${store.url}media/banners/banner-1.svg`)).text()).toContain(
-      '>Black Friday<',
+  const picture = async (url: string) => {
+    const response = await fetch(url);
+    expect(response.status, url).toBe(200);
+    expect(response.headers.get('content-type'), url).toBe('image/jpeg');
+    expect(response.headers.get('cache-control'), url).toContain('max-age');
+    return Buffer.from(await response.arrayBuffer());
+  };
+
+  it('draws banners, buttons, the placeholder and product images as JPEG of their own sizes', async () => {
+    const { products } = await list('per_page=2');
+    const [first, second] = (products as { images: { src: string }[] }[]).map(
+      (p) => p.images[0]?.src as string,
     );
-    expect((await fetch(`${store.url}media/banners/banner-9.svg`)).status).toBe(404);
-    expect((await fetch(`${store.url}media/products/1-1.svg`)).status).toBe(404);
+    const sizes = await Promise.all(
+      [
+        'media/banners/banner-1.jpg',
+        'media/categories/button-8.jpg',
+        'media/placeholder.jpg',
+        String(first).slice(store.url.length),
+      ].map(async (path) => {
+        const { width, height } = decodeJpeg(await picture(`${store.url}${path}`));
+        return `${width}×${height}`;
+      }),
+    );
+    expect(sizes).toEqual(['700×422', '300×300', '400×400', '600×600']);
+    // the two banners differ only in their caption, so the text is drawn
+    const slides = await picture(`${store.url}media/banners/banner-2.jpg`);
+    const barrels = await picture(`${store.url}media/banners/banner-3.jpg`);
+    expect(slides.equals(barrels)).toBe(false);
+    expect((await picture(String(first))).equals(await picture(String(second)))).toBe(false);
+    for (const missing of ['banners/banner-9.jpg', 'banners/banner-1.svg', 'products/1-1.jpg'])
+      expect((await fetch(`${store.url}media/${missing}`)).status, missing).toBe(404);
+  });
+
+  it('draws each picture once, the same bytes in any data folder, and keeps it there', async () => {
+    const url = 'media/products/189305-1.jpg';
+    const [drawn, again] = await Promise.all([
+      picture(`${store.url}${url}`),
+      picture(`${store.url}${url}`),
+    ]);
+    const other = await startTestStore();
+    try {
+      expect((await picture(`${other.url}${url}`)).equals(drawn)).toBe(true);
+    } finally {
+      await other.stop();
+    }
+    expect(again.equals(drawn)).toBe(true);
+    const kept = readdirSync(join(store.dataDir, 'media')).filter((f) =>
+      f.startsWith('product-189305-1-'),
+    );
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(store.dataDir, 'media', kept[0] as string)).equals(drawn)).toBe(true);
   });
 
   it('builds absolute URLs from the forwarded origin when the gateway sends one', async () => {
@@ -390,7 +425,7 @@ describe('media', () => {
       },
     );
     const product = (await response.json()) as { images: { src: string }[] };
-    expect(product.images[0]?.src).toBe('https://shop.example:8443/media/products/189305-1.svg');
+    expect(product.images[0]?.src).toBe('https://shop.example:8443/media/products/189305-1.jpg');
   });
 
   it("builds them on its own address otherwise, never on the client's Host header", async () => {
@@ -407,6 +442,6 @@ describe('media', () => {
       asked.on('error', reject);
     });
     const product = JSON.parse(body) as { images: { src: string }[] };
-    expect(product.images[0]?.src).toBe(`${store.url}media/products/189305-1.svg`);
+    expect(product.images[0]?.src).toBe(`${store.url}media/products/189305-1.jpg`);
   });
 });

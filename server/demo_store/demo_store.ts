@@ -112,7 +112,7 @@ export async function buildDemoStore(
   registerOrderRoutes(app, db, orders, secrets, options.publicUrl);
   const wishlist = registerWishlistRoutes(app, db, secrets, customers, options.publicUrl);
   registerSignInRoutes(app, customers, secrets, options.publicUrl);
-  registerMediaRoutes(app, db);
+  registerMediaRoutes(app, db, options.dataDir);
 
   if (!isSeeded(db)) {
     seedStore(db, { customers, orders, wishlist }, await hashPassword(demoPassword));

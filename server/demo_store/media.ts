@@ -1,9 +1,16 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { renderAsync } from '@resvg/resvg-js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { encode as encodeJpeg } from 'jpeg-js';
+import { textOutline } from '../fonts';
 import type { Db } from './database';
 import type { Motif } from './taxonomy';
 import { WooError, sendError } from './woo';
 
-// Every picture of the store is drawn here as SVG, so nothing is ever fetched from elsewhere.
+// Every picture of the store is drawn here from SVG, so nothing is ever fetched from elsewhere.
 const DARK = '#1D1E23';
 const RED = '#F7000B';
 const LIGHT = '#EDEDED';
@@ -100,14 +107,11 @@ const textLines = (
   x: number,
   y: number,
   size: number,
-  anchor: string,
-  colour: string,
+  anchor: 'start' | 'middle',
+  fill: string,
 ): string =>
   lines
-    .map(
-      (line, i) =>
-        `<text x="${x}" y="${y + i * size * 1.2}" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="${size}" fill="${colour}" text-anchor="${anchor}">${escapeXml(line)}</text>`,
-    )
+    .map((line, i) => textOutline(line, { x, y: y + i * size * 1.2, size, anchor, fill }))
     .join('');
 
 function productSvg(name: string, motif: Motif, n: number): string {
@@ -118,7 +122,8 @@ function productSvg(name: string, motif: Motif, n: number): string {
     `<g transform="rotate(${(n - 1) * 12} 400 330)">${drawn(motif, 190, 110, 420, RED, DARK)}</g>` +
     `<rect x="0" y="600" width="800" height="200" fill="${DARK}" opacity="0.85"/>` +
     textLines(wrap(name, 28), 400, 660, 40, 'middle', LIGHT) +
-    `<text x="770" y="60" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="30" fill="${RED}" text-anchor="end">QUORVEL</text></svg>`
+    textOutline('QUORVEL', { x: 770, y: 60, size: 30, fill: RED, anchor: 'end' }) +
+    '</svg>'
   );
 }
 
@@ -131,7 +136,8 @@ function bannerSvg(caption: string, motif: Motif): string {
     drawn(motif, 670, 150, 340, DARK, RED) +
     textLines(wrap(caption, 12), 60, 200, 72, 'start', LIGHT) +
     `<rect x="60" y="470" width="260" height="72" rx="36" fill="${RED}"/>` +
-    `<text x="190" y="518" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="32" fill="${LIGHT}" text-anchor="middle">SHOP NOW</text></svg>`
+    textOutline('SHOP NOW', { x: 190, y: 518, size: 32, fill: LIGHT, anchor: 'middle' }) +
+    '</svg>'
   );
 }
 
@@ -149,8 +155,16 @@ function placeholderSvg(): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">` +
     `<rect width="600" height="600" fill="${LIGHT}"/><circle cx="300" cy="260" r="120" fill="none" stroke="#BDBDBD" stroke-width="24"/>` +
     `<path d="M370 330 L430 390" stroke="#BDBDBD" stroke-width="24" stroke-linecap="round"/>` +
-    `<text x="300" y="300" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="120" fill="#BDBDBD" text-anchor="middle">Q</text>` +
-    `<text x="300" y="500" font-family="Arial, Helvetica, sans-serif" font-size="40" fill="#9E9E9E" text-anchor="middle">No image</text></svg>`
+    textOutline('Q', { x: 300, y: 300, size: 120, fill: '#BDBDBD', anchor: 'middle' }) +
+    textOutline('No image', {
+      x: 300,
+      y: 500,
+      size: 40,
+      fill: '#9E9E9E',
+      weight: 400,
+      anchor: 'middle',
+    }) +
+    '</svg>'
   );
 }
 
@@ -169,7 +183,71 @@ function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
     .send(svg);
 }
 
-export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
+/**
+ * Catalogue pictures go out as JPEG, as a real store's do: an SVG with text costs the browser
+ * layout and paint on the main thread, where a JPEG is decoded off it. Each is drawn once, on
+ * first request, and kept in memory and in the data folder. jpeg-js is plain JavaScript, so the
+ * bytes are the same on any machine.
+ */
+class Pictures {
+  private readonly drawn = new Map<string, Promise<Buffer>>();
+
+  constructor(private readonly folder: string) {
+    mkdirSync(folder, { recursive: true });
+  }
+
+  get(name: string, svg: () => string, width: number): Promise<Buffer> {
+    let picture = this.drawn.get(name);
+    if (!picture) {
+      picture = this.load(name, svg, width);
+      this.drawn.set(name, picture);
+      // a failed drawing is tried again on the next request
+      picture.catch(() => this.drawn.delete(name));
+    }
+    return picture;
+  }
+
+  private async load(name: string, svg: () => string, width: number): Promise<Buffer> {
+    const text = svg();
+    // named by what is drawn, so a changed drawing never meets an old file
+    const digest = createHash('sha256').update(`${width} ${JPEG_QUALITY} ${text}`).digest('hex');
+    const file = join(this.folder, `${name}-${digest.slice(0, 16)}.jpg`);
+    try {
+      return await readFile(file);
+    } catch {
+      // not drawn yet
+    }
+    // resvg draws on libuv's threads, so the store keeps answering meanwhile
+    const image = await renderAsync(text, {
+      fitTo: { mode: 'width', value: width },
+      font: { loadSystemFonts: false },
+    });
+    const jpeg = Buffer.from(
+      encodeJpeg({ data: image.pixels, width: image.width, height: image.height }, JPEG_QUALITY)
+        .data,
+    );
+    // written whole under another name first, so a reader never meets half a file
+    const partial = `${file}.${process.pid}.part`;
+    await writeFile(partial, jpeg);
+    await rename(partial, file);
+    return jpeg;
+  }
+}
+
+const JPEG_QUALITY = 85;
+// pixel widths: about twice the CSS width the app shows each at, for a phone's pixel ratio
+const WIDTH = { banner: 700, button: 300, product: 600, placeholder: 400 };
+
+async function sendJpeg(reply: FastifyReply, picture: Promise<Buffer>): Promise<FastifyReply> {
+  const bytes = await picture;
+  return reply
+    .header('Content-Type', 'image/jpeg')
+    .header('Cache-Control', 'public, max-age=86400')
+    .send(bytes);
+}
+
+export function registerMediaRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
+  const pictures = new Pictures(join(dataDir, 'media'));
   const product = db.prepare(
     `SELECT name, motif, image_count, 1 AS turn FROM products WHERE id = @id
      UNION ALL SELECT v.name, p.motif, v.own_image, 4 FROM variations v JOIN products p ON p.id = v.parent_id
@@ -179,22 +257,34 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
   const notFound = (reply: FastifyReply) =>
     sendError(reply, new WooError(404, 'rest_no_route', 'No such media file.'));
 
-  app.get('/media/placeholder.svg', async (_request, reply) => sendSvg(reply, placeholderSvg()));
+  app.get('/media/placeholder.jpg', async (_request, reply) =>
+    sendJpeg(reply, pictures.get('placeholder', placeholderSvg, WIDTH.placeholder)),
+  );
 
   app.get<{ Params: { file: string } }>('/media/banners/:file', async (request, reply) => {
-    const entry =
-      bannerCaptions[Number(/^banner-([1-8])\.svg$/.exec(request.params.file)?.[1]) - 1];
-    return entry ? sendSvg(reply, bannerSvg(...entry)) : notFound(reply);
+    const n = Number(/^banner-([1-8])\.jpg$/.exec(request.params.file)?.[1]);
+    const entry = bannerCaptions[n - 1];
+    return entry
+      ? sendJpeg(
+          reply,
+          pictures.get(`banner-${n}`, () => bannerSvg(...entry), WIDTH.banner),
+        )
+      : notFound(reply);
   });
 
   app.get<{ Params: { file: string } }>('/media/categories/:file', async (request, reply) => {
-    const entry =
-      categoryButtons[Number(/^button-([1-8])\.svg$/.exec(request.params.file)?.[1]) - 1];
-    return entry ? sendSvg(reply, buttonSvg(entry[1])) : notFound(reply);
+    const n = Number(/^button-([1-8])\.jpg$/.exec(request.params.file)?.[1]);
+    const entry = categoryButtons[n - 1];
+    return entry
+      ? sendJpeg(
+          reply,
+          pictures.get(`button-${n}`, () => buttonSvg(entry[1]), WIDTH.button),
+        )
+      : notFound(reply);
   });
 
   app.get<{ Params: { file: string } }>('/media/products/:file', async (request, reply) => {
-    const match = /^(\d+)-(\d+)\.svg$/.exec(request.params.file);
+    const match = /^(\d+)-(\d+)\.jpg$/.exec(request.params.file);
     const row = match
       ? (product.get({ id: Number(match[1]) }) as
           { name: string; motif: Motif; image_count: number; turn: number } | undefined)
@@ -202,9 +292,17 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
     const n = Number(match?.[2]);
     if (!row || n < 1 || n > row.image_count) return notFound(reply);
     // a variation's own picture is drawn turned, so it differs from its product's first one
-    return sendSvg(reply, productSvg(row.name, row.motif, row.turn + n - 1));
+    return sendJpeg(
+      reply,
+      pictures.get(
+        `product-${match?.[1]}-${n}`,
+        () => productSvg(row.name, row.motif, row.turn + n - 1),
+        WIDTH.product,
+      ),
+    );
   });
 
+  // avatars stay SVG: their initials may be any letter a customer signs up with
   app.get<{ Params: { file: string } }>('/media/avatars/:file', async (request, reply) => {
     const match = /^(\d+)\.svg$/.exec(request.params.file);
     const row = match

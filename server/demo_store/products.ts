@@ -67,7 +67,7 @@ function priceHtml(row: ProductRow): string {
 }
 
 export const productImageUrl = (base: string, productId: number, n: number): string =>
-  `${base}media/products/${productId}-${n + 1}.svg`;
+  `${base}media/products/${productId}-${n + 1}.jpg`;
 
 /** The product object as WooCommerce v3 answers it, every member in its order and JSON type. */
 function productJson(row: ProductRow, base: string): Record<string, unknown> {

@@ -104,11 +104,11 @@ describe('product variations', () => {
         ({ v, product }) => v.stock_status === 'outofstock' && product.stock_status === 'instock',
       ),
     ).toBeGreaterThan(10);
-    const own = all.filter(({ v }) => v.image?.src.endsWith(`/media/products/${v.id}-1.svg`));
+    const own = all.filter(({ v }) => v.image?.src.endsWith(`/media/products/${v.id}-1.jpg`));
     expect(own.length).toBeGreaterThan(10);
-    const picture = await fetch(`${store.url}media/products/${own[0]?.v.id}-1.svg`);
+    const picture = await fetch(`${store.url}media/products/${own[0]?.v.id}-1.jpg`);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
     // every other variation shows its product's first picture, or none when it has none
     const others = all.filter((entry) => !own.includes(entry));
     expect(others.every(({ v, product }) => v.image?.src === product.images[0]?.src)).toBe(true);

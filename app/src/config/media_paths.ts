@@ -3,7 +3,7 @@
 const eight = [1, 2, 3, 4, 5, 6, 7, 8];
 
 export const MEDIA_PATHS = {
-  placeholder: 'media/placeholder.svg',
-  banners: eight.map((n) => `media/banners/banner-${n}.svg`),
-  categoryButtons: eight.map((n) => `media/categories/button-${n}.svg`),
+  placeholder: 'media/placeholder.jpg',
+  banners: eight.map((n) => `media/banners/banner-${n}.jpg`),
+  categoryButtons: eight.map((n) => `media/categories/button-${n}.jpg`),
 } as const;
