@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLines } from '../platform/debug_log';
 import { openSessionStore } from '../platform/session_store';
+import { FavServices } from '../services/favs_services';
 import { FavController } from './fav_controller';
 
 const entry = (prodId: string, extra: Record<string, unknown> = {}) => ({
@@ -97,4 +98,31 @@ describe('FavController.fetchFavs', () => {
       expect(controller.unreachable).toBe(unreachable === true);
     },
   );
+});
+
+// a sign-in whose customer lookup failed stores no customer id
+describe('a session without a customer id', () => {
+  beforeEach(async () => {
+    await openSessionStore().remove('customer_id');
+    await openSessionStore().write('favorite_ids', ['4']);
+    reply = () => new Response('[]', { status: 200 });
+  });
+
+  it('reads no wishlist and leaves every heart outlined', async () => {
+    const controller = new FavController();
+    await controller.fetchFavs();
+    expect(reads).toEqual([]);
+    expect(controller.entries).toEqual([]);
+    expect(openSessionStore().read('favorite_ids')).toEqual([]);
+    expect(controller.unreachable).toBe(false);
+  });
+
+  it('sends no change of the wishlist, and the change fails', async () => {
+    const services = new FavServices();
+    expect([await services.addItem(4), await services.removeItem(4, true)]).toEqual([
+      { ok: false, status: 0 },
+      { ok: false, status: 0 },
+    ]);
+    expect(reads).toEqual([]);
+  });
 });

@@ -51,14 +51,19 @@ export class FavServices {
   /** Tests pass a client for a local server. */
   constructor(private readonly client: HttpClient = new HttpClient()) {}
 
-  private customerId(): string {
-    return String(openSessionStore().read('customer_id'));
+  /** None after a sign-in whose customer lookup failed: no request may then name a customer. */
+  private customerId(): string | undefined {
+    const id = openSessionStore().read('customer_id');
+    return id === undefined ? undefined : String(id);
   }
 
   async fetchFavItems(): Promise<readonly FavModel[]> {
+    const customerId = this.customerId();
+    // no customer, no list: every heart stays outlined
+    if (customerId === undefined) return [];
     const response = await this.client.send({
       method: 'GET',
-      path: `wp-json/custom/v1/wishlist/${this.customerId()}`,
+      path: `wp-json/custom/v1/wishlist/${customerId}`,
       headers: customerAuthHeaders(),
     });
     if (response.status !== 200)
@@ -85,11 +90,13 @@ export class FavServices {
     productId: number,
     headers: Record<string, string>,
   ): Promise<WishlistChange> {
+    const customerId = this.customerId();
+    if (customerId === undefined) return { ok: false, status: 0 };
     const response = await this.client.send({
       method,
       path: ITEMS_PATH,
       query: [
-        ['user_id', this.customerId()],
+        ['user_id', customerId],
         ['product_id', String(productId)],
       ],
       headers,
