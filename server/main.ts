@@ -1,4 +1,5 @@
 import { networkInterfaces } from 'node:os';
+import closeWithGrace from 'close-with-grace';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { startGateway, startShop, type RunningServer } from './shop';
 
@@ -37,9 +38,12 @@ async function start(config: ServerConfig): Promise<RunningServer> {
 
 try {
   const server = await start(loadConfig());
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)));
-  }
+  // closing stops new connections, lets requests in flight finish and then closes the demo store's
+  // database; whatever still runs after the delay is cut short, and the exit code says so
+  closeWithGrace({ delay: 10_000 }, async ({ err }) => {
+    if (err) console.error(err);
+    await server.close();
+  });
 } catch (error) {
   console.error(error instanceof ConfigError ? error.message : error);
   process.exit(1);

@@ -28,6 +28,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       : false,
   });
 
+  // a keep-alive connection whose request ends after close() began would hold the close for the
+  // whole keep-alive time (fastify/fastify#7044): answers sent while closing end their connection
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import { repoRoot } from '../config';
+import closeWithGrace from 'close-with-grace';
+import { ConfigError, repoRoot } from '../config';
 import { startDemoStore } from './demo_store';
 
 const port = Number(process.env.STORE_PORT ?? 8081);
@@ -8,19 +9,24 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const store = await startDemoStore({
-  port,
-  dataDir: resolve(process.env.DATA_DIR ?? resolve(repoRoot, '.data')),
-  publicUrl: process.env.PUBLIC_URL || undefined,
-  demoPassword: process.env.DEMO_PASSWORD || undefined,
-  logger: process.env.STORE_LOG === '1',
-});
-// the consumer key and secret stay in the data folder; only the demo sign-in is shown
-console.log(`Demo store listening at ${store.url}`);
-console.log(
-  `Demo customer: user name "${store.demoCustomer.username}", password "${store.demoCustomer.password}"`,
-);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void store.close().then(() => process.exit(0)));
+try {
+  const store = await startDemoStore({
+    port,
+    dataDir: resolve(process.env.DATA_DIR ?? resolve(repoRoot, '.data')),
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    demoPassword: process.env.DEMO_PASSWORD || undefined,
+    logger: process.env.STORE_LOG === '1',
+  });
+  // the consumer key and secret stay in the data folder; only the demo sign-in is shown
+  console.log(`Demo store listening at ${store.url}`);
+  console.log(
+    `Demo customer: user name "${store.demoCustomer.username}", password "${store.demoCustomer.password}"`,
+  );
+  closeWithGrace({ delay: 10_000 }, async ({ err }) => {
+    if (err) console.error(err);
+    await store.close();
+  });
+} catch (error) {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
 }
