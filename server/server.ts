@@ -4,9 +4,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { repoRoot } from './config';
 import { GatewayError, sendStoreError } from './errors';
 import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
+import { healthChecks, type HealthOptions } from './health';
 import { staticApp } from './static_app';
 
-export interface BuildOptions extends GatewayOptions {
+export interface BuildOptions extends GatewayOptions, HealthOptions {
   /** The built app; `dist/app` by default. */
   staticRoot?: string;
   /** Largest request body accepted, in bytes. */
@@ -76,6 +77,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await gateway(app, options);
+  healthChecks(app, options);
   await staticApp(app, { root: options.staticRoot ?? join(repoRoot, 'dist/app') });
   return app;
 }

@@ -60,6 +60,11 @@ describe('the shop against the demo store', () => {
     expect((await get(`wp-json/wc/v3/customers/${shop.demoCustomer.id}`)).status).toBe(401);
   });
 
+  it('is ready once the demo store answers', async () => {
+    const answer = await get('readyz');
+    expect([answer.status, await answer.json()]).toEqual([200, { status: 'ready' }]);
+  });
+
   it('never hands the store credentials to the browser', async () => {
     for (const path of ['', 'wp-json/wc/v3/products/999999', 'wp-json/wc/v3/settings']) {
       const text = await (await get(path, { Accept: 'text/html' })).text();
