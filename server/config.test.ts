@@ -85,6 +85,19 @@ describe('settings', () => {
     expect(problemsOf(env)).toHaveLength(count);
   });
 
+  it('reads the reverse proxies to trust', () => {
+    expect(
+      loadConfig({ TRUST_PROXY: '127.0.0.1, ::1,10.0.0.0/8,loopback' }, noFile).trustProxy,
+    ).toEqual(['127.0.0.1', '::1', '10.0.0.0/8', 'loopback']);
+  });
+
+  it.each(['true', '1', 'proxy.example', '10.0.0.0/33', '127.0.0.1,'])(
+    'refuses TRUST_PROXY=%s, which names no proxy address',
+    (value) => {
+      expect(problemsOf({ TRUST_PROXY: value }).join('\n')).toMatch(/^TRUST_PROXY must list/);
+    },
+  );
+
   it.each([
     ['malformed JSON', '{"PORT": 80,', /not valid JSON/],
     ['an unknown setting', '{"STORE_ULR": "https://s.example/"}', /unknown setting STORE_ULR/],

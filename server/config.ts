@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +20,8 @@ export interface ServerConfig {
   storePort: number;
   dataDir: string;
   demoPassword?: string;
+  /** The reverse proxies whose X-Forwarded-* headers are believed: addresses and ranges. */
+  trustProxy?: readonly string[];
 }
 
 const settingNames = [
@@ -29,6 +32,7 @@ const settingNames = [
   'STORE_PORT',
   'DATA_DIR',
   'DEMO_PASSWORD',
+  'TRUST_PROXY',
 ] as const;
 type SettingName = (typeof settingNames)[number];
 type Settings = Partial<Record<SettingName, string>>;
@@ -124,6 +128,31 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
   };
 }
 
+// the names that Fastify's proxy-addr knows for the usual private ranges
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (namedRanges.has(entry)) return true;
+  const [address = '', prefix, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(text: string | undefined, problems: string[]): string[] | undefined {
+  if (text === undefined) return undefined;
+  const entries = text.split(',').map((entry) => entry.trim());
+  const bad = entries.filter((entry) => !isAddressOrRange(entry));
+  if (bad.length > 0) {
+    // trusting every address (or a hop count) would let any client name its own address and scheme
+    problems.push(
+      `TRUST_PROXY must list the reverse proxy's addresses or ranges (127.0.0.1, 10.0.0.0/8, loopback, …), got "${bad.join(', ')}"`,
+    );
+  }
+  return entries;
+}
+
 /**
  * Reads the settings from the environment, else from `store.config.json`, and checks them once,
  * throwing a `ConfigError` that lists every bad value.
@@ -145,6 +174,8 @@ export function loadConfig(
     dataDir: resolve(repoRoot, settings.DATA_DIR ?? '.data'),
   };
   if (store) config.store = store;
+  const trusted = trustProxy(settings.TRUST_PROXY, problems);
+  if (trusted !== undefined) config.trustProxy = trusted;
   if (settings.DEMO_PASSWORD !== undefined) config.demoPassword = settings.DEMO_PASSWORD;
   if (settings.DATA_DIR?.trim() === '') problems.push('DATA_DIR must name a folder');
   if (settings.DEMO_PASSWORD === '') problems.push('DEMO_PASSWORD must not be empty');

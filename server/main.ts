@@ -11,7 +11,12 @@ function networkUrls(port: string): string[] {
 }
 
 async function start(config: ServerConfig): Promise<RunningServer> {
-  const listen = { port: config.port, host: '0.0.0.0', logger: true };
+  const listen = {
+    port: config.port,
+    host: '0.0.0.0',
+    logger: true,
+    ...(config.trustProxy !== undefined && { trustProxy: config.trustProxy }),
+  };
   if (config.store) {
     const server = await startGateway({ ...listen, store: config.store });
     console.log(`Shop: ${server.url} (store: ${config.store.url})`);

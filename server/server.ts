@@ -13,6 +13,8 @@ export interface BuildOptions extends GatewayOptions, HealthOptions {
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
   logger?: boolean;
+  /** Whose X-Forwarded-For, -Proto and -Host are believed; nobody's by default. */
+  trustProxy?: readonly string[];
 }
 
 /** The shop's server: the built app, and the store gateway under `/wp-json/`. Not yet listening. */
@@ -20,11 +22,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const bodyLimit = options.bodyLimit ?? 256 * 1024;
   const app = Fastify({
     bodyLimit,
-    // only method and path are logged: queries and headers may carry tokens and credentials
+    // behind a trusted proxy, the customer's address and scheme come from its X-Forwarded-* headers
+    trustProxy: options.trustProxy ? [...options.trustProxy] : false,
+    // only method, path and client address are logged: queries and headers may carry tokens and credentials
     logger: options.logger
       ? {
           level: 'warn',
-          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+          serializers: {
+            req: (req) => ({ method: req.method, path: req.url.split('?')[0], ip: req.ip }),
+          },
         }
       : false,
   });

@@ -9,6 +9,7 @@ export interface ListenOptions {
   host?: string;
   staticRoot?: string;
   logger?: boolean;
+  trustProxy?: readonly string[];
 }
 
 export interface RunningServer {
@@ -31,6 +32,7 @@ async function listen(
   const build: BuildOptions = { store: options.store, proxyMedia: options.proxyMedia };
   if (options.staticRoot !== undefined) build.staticRoot = options.staticRoot;
   if (options.logger !== undefined) build.logger = options.logger;
+  if (options.trustProxy !== undefined) build.trustProxy = options.trustProxy;
   const app = await buildServer(build);
   await app.listen({ port: options.port, host });
   return { url: urlOf(app, host), close: () => app.close() };
