@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { keptReleases } from './scripts/kept_releases_plugin.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
 
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [react(), serviceWorker('service_worker.js')],
+  plugins: [react(), serviceWorker('service_worker.js'), keptReleases()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

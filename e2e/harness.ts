@@ -13,10 +13,18 @@ export interface Shop {
   close(): Promise<void>;
 }
 
-/** The real server and a demo store of its own, on free loopback ports with a fresh database. */
-export async function startShop(): Promise<Shop> {
+/**
+ * The real server and a demo store of its own, on free loopback ports with a fresh database,
+ * serving the app built into dist/app or into `staticRoot`.
+ */
+export async function startShop(options: { staticRoot?: string } = {}): Promise<Shop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const shop = await startRealShop({ port: 0, dataDir, demoPassword: 'journey-pass-1' });
+  const shop = await startRealShop({
+    port: 0,
+    dataDir,
+    demoPassword: 'journey-pass-1',
+    ...options,
+  });
   return {
     url: shop.url,
     demoCustomer: shop.demoCustomer,
@@ -58,7 +66,8 @@ export async function openPhone(
   const storeRequests: string[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/wp-json/')) storeRequests.push(`${request.method()} ${url.pathname}${url.search}`);
+    if (url.pathname.startsWith('/wp-json/'))
+      storeRequests.push(`${request.method()} ${url.pathname}${url.search}`);
   });
   beforeLoad?.(page);
   await page.goto(new URL(path, shop.url).href);

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { CartStore } from './platform/cart_store';
 import { debugLog } from './platform/debug_log';
 import { appNavigator } from './platform/navigation';
+import { reloadOnMissingRelease } from './platform/release_reload';
 import { openSessionStore } from './platform/session_store';
 import { MyApp } from './views/my_app';
 import './fonts.css';
@@ -45,6 +46,8 @@ export async function main(container: HTMLElement): Promise<void> {
 
 const container = document.getElementById('root');
 if (container) void main(container);
+
+reloadOnMissingRelease(window);
 
 // the kept app shell lets the app and its packaged files open without a network
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
