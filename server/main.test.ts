@@ -17,15 +17,20 @@ const running: ChildProcess[] = [];
 const folders: string[] = [];
 
 afterEach(() => {
-  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const child of running.splice(0)) if (child.exitCode === null) signalGroup(child, 'SIGKILL');
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+const signalGroup = (child: ChildProcess, signal: NodeJS.Signals) =>
+  process.kill(-(child.pid as number), signal);
+
 function run(script: string, env: Record<string, string>): Started {
-  const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), [script], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // a group of its own, signalled as a whole as a supervisor does
+    detached: true,
   });
   running.push(child);
   let text = '';
@@ -91,7 +96,10 @@ describe('on SIGTERM', () => {
     const inFlight = fetch(new URL('wp-json/wc/v3/products?category=4889&per_page=14&page=1', url));
     await store.arrived;
 
-    shop.child.kill('SIGTERM');
+    signalGroup(shop.child, 'SIGTERM');
+    // started through npm start, the shop gets the signal again from each wrapper passing it on
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    signalGroup(shop.child, 'SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));
     await expect(fetch(new URL('healthz', url))).rejects.toThrow();
     store.release();
@@ -106,7 +114,7 @@ describe('on SIGTERM', () => {
     const dataDir = tempDir();
     const shop = run('server/main.ts', { PORT: '0', STORE_PORT: '0', DATA_DIR: dataDir });
     await shopUrl(shop);
-    shop.child.kill('SIGTERM');
+    signalGroup(shop.child, 'SIGTERM');
     expect(await shop.exited).toBe(0);
     // SQLite removes the write-ahead log when the last connection closes cleanly
     expect(existsSync(join(dataDir, 'store.sqlite'))).toBe(true);

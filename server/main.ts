@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
-import closeWithGrace from 'close-with-grace';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { startGateway, startShop, type RunningServer } from './shop';
+import { closeOnSignal } from './shutdown';
 
 function networkUrls(port: string): string[] {
   return Object.values(networkInterfaces())
@@ -45,10 +45,7 @@ try {
   const server = await start(loadConfig());
   // closing stops new connections, lets requests in flight finish and then closes the demo store's
   // database; whatever still runs after the delay is cut short, and the exit code says so
-  closeWithGrace({ delay: 10_000 }, async ({ err }) => {
-    if (err) console.error(err);
-    await server.close();
-  });
+  closeOnSignal(() => server.close());
 } catch (error) {
   console.error(error instanceof ConfigError ? error.message : error);
   process.exit(1);

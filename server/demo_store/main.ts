@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import closeWithGrace from 'close-with-grace';
 import { ConfigError, repoRoot } from '../config';
+import { closeOnSignal } from '../shutdown';
 import { startDemoStore } from './demo_store';
 
 const port = Number(process.env.STORE_PORT ?? 8081);
@@ -22,10 +22,7 @@ try {
   console.log(
     `Demo customer: user name "${store.demoCustomer.username}", password "${store.demoCustomer.password}"`,
   );
-  closeWithGrace({ delay: 10_000 }, async ({ err }) => {
-    if (err) console.error(err);
-    await store.close();
-  });
+  closeOnSignal(() => store.close());
 } catch (error) {
   console.error(error instanceof ConfigError ? error.message : error);
   process.exit(1);
