@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
+import { askStore, closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
 
 let shop: Shop;
 
@@ -31,15 +31,6 @@ interface StoreOrder {
   coupon_lines: { code: string; discount: string }[];
 }
 
-/** Asks the store through the shop's gateway, which adds the store's credentials. */
-async function askStore<T>(path: string, token?: string): Promise<T> {
-  const response = await fetch(new URL(path, shop.url), {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as T;
-}
-
 const cents = (amount: string | number) => Math.round(Number(amount) * 100);
 
 // screens below the top stay mounted but hidden; the journey only touches the one shown
@@ -50,6 +41,7 @@ describe('checkout', () => {
   it('takes a signed-in customer from the cart to an order the store computed itself', async () => {
     // a product that costs something but less than the minimum order, so one of it is refused
     const featured = await askStore<StoreProduct[]>(
+      shop,
       'wp-json/wc/v3/products?featured=true&per_page=100',
     );
     const product = featured.find(
@@ -57,6 +49,7 @@ describe('checkout', () => {
     );
     if (!product) throw new Error('the demo store features no product between $20 and $150');
     const [coupon] = await askStore<{ code: string; discount_type: string; amount: string }[]>(
+      shop,
       'wp-json/wc/v3/coupons?code=save10',
     );
     if (coupon?.discount_type !== 'percent')
@@ -117,6 +110,7 @@ describe('checkout', () => {
       () => JSON.parse(localStorage.getItem('quorvel.session.token') ?? 'null') as string,
     );
     const [order] = await askStore<StoreOrder[]>(
+      shop,
       `wp-json/wc/v3/orders?customer=${shop.demoCustomer.id}&per_page=100`,
       token,
     );

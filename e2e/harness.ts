@@ -36,6 +36,15 @@ export async function startShop(options: { staticRoot?: string } = {}): Promise<
   };
 }
 
+/** Asks the store through the shop's gateway, which adds the store's credentials. */
+export async function askStore<T>(shop: Shop, path: string, token?: string): Promise<T> {
+  const response = await fetch(new URL(path, shop.url), {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  if (response.status !== 200) throw new Error(`${path}: status ${response.status}`);
+  return (await response.json()) as T;
+}
+
 export interface Phone {
   page: Page;
   context: BrowserContext;

@@ -133,6 +133,13 @@ const endpoints: readonly Endpoint[] = [
     auth: 'Query',
   },
   {
+    numbers: '21',
+    method: 'GET',
+    path: /^wc\/v3\/products\/(\d+)\/variations$/,
+    query: names('per_page'),
+    auth: 'Query',
+  },
+  {
     numbers: '18',
     method: 'GET',
     path: /^custom\/v1\/wishlist\/(\d+)$/,

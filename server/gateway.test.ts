@@ -130,6 +130,19 @@ describe('credentials', () => {
     expect(sent?.url).not.toContain('consumer_');
   });
 
+  it("asks for a product's variations with the query credentials, signed in or not", async () => {
+    const { store, gateway, bearer } = await setup();
+    const url = '/wp-json/wc/v3/products/30/variations?per_page=100';
+    for (const headers of [{}, bearer]) {
+      const answer = await gateway.inject({ method: 'GET', url, headers });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers).toMatchObject({ 'x-wp-total': '31', 'x-wp-totalpages': '3' });
+    }
+    expect(store.received.map((sent) => [sent.url, sent.headers.authorization])).toEqual(
+      Array(2).fill([`${url}&consumer_key=${key}&consumer_secret=${secret}`, undefined]),
+    );
+  });
+
   it('drops the app token where the store credentials go into the query', async () => {
     const { store, gateway, bearer } = await setup();
     await gateway.inject({
@@ -177,6 +190,8 @@ describe('allowlist', () => {
     ['a repeated name', 'GET', '/wp-json/wc/v3/products?category=1&category=2'],
     ['credentials of its own', 'GET', '/wp-json/wc/v3/products?featured=true&consumer_key=ck_x'],
     ['an encoded id segment', 'GET', '/wp-json/wc/v3/products/%31%32'],
+    ['variations asked by status', 'GET', '/wp-json/wc/v3/products/12/variations?status=private'],
+    ['a change to a variation', 'PUT', '/wp-json/wc/v3/products/12/variations/901'],
   ] as const)('refuses %s', async (_name, method, url) => {
     const { store, gateway } = await setup();
     const answer = await gateway.inject({ method, url });
@@ -216,7 +231,10 @@ describe('customer scope', () => {
   const order = (customerId: unknown, extra: Record<string, unknown> = {}) =>
     JSON.stringify({
       billing: {},
-      line_items: [{ product_id: '12', quantity: 1 }],
+      line_items: [
+        { product_id: '12', quantity: 1 },
+        { product_id: '30', variation_id: '901', quantity: 2 },
+      ],
       customer_id: customerId,
       ...extra,
     });

@@ -50,7 +50,7 @@ const orderKeys = new Set([
   'coupon_lines',
 ]);
 const orderLineKeys: Record<string, ReadonlySet<string>> = {
-  line_items: new Set(['product_id', 'quantity']),
+  line_items: new Set(['product_id', 'variation_id', 'quantity']),
   shipping_lines: new Set(['method_id', 'method_title']),
   coupon_lines: new Set(['id', 'code', 'discount']),
 };

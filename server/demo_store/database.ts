@@ -45,6 +45,22 @@ CREATE TABLE IF NOT EXISTS products (
   categories TEXT NOT NULL,
   tags TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS variations (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL REFERENCES products(id),
+  menu_order INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  attributes TEXT NOT NULL,
+  sku TEXT NOT NULL,
+  regular_price TEXT NOT NULL,
+  sale_price TEXT NOT NULL,
+  manage_stock INTEGER NOT NULL,
+  stock_quantity INTEGER,
+  stock_status TEXT NOT NULL,
+  -- 1 for a picture of its own, drawn under its id; else the product's first picture stands in
+  own_image INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS variations_by_parent ON variations (parent_id, menu_order);
 CREATE TABLE IF NOT EXISTS product_terms (
   product_id INTEGER NOT NULL REFERENCES products(id),
   term_id INTEGER NOT NULL REFERENCES terms(id),

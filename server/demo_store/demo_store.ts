@@ -10,6 +10,7 @@ import { Orders, registerOrderRoutes } from './orders';
 import { registerProductRoutes } from './products';
 import { DEMO_EMAIL, DEMO_USERNAME, seedStore } from './seed';
 import { registerSignInRoutes } from './sign_in';
+import { fillVariations, registerVariationRoutes } from './variations';
 import { WooError, sendError } from './woo';
 import { registerWishlistRoutes } from './wishlist';
 
@@ -76,6 +77,7 @@ export async function buildDemoStore(
   app.addHook('onClose', async () => db.close());
 
   registerProductRoutes(app, db, secrets, options.publicUrl);
+  registerVariationRoutes(app, db, secrets, options.publicUrl);
   const customers = registerCustomerRoutes(app, db, secrets, options.publicUrl);
   registerCouponRoutes(app, db, secrets, options.publicUrl);
   const orders = new Orders(db, customers);
@@ -88,6 +90,7 @@ export async function buildDemoStore(
     seedStore(db, { customers, orders, wishlist }, await hashPassword(demoPassword));
     markSeeded(db);
   }
+  fillVariations(db);
   const demo = customers.byLogin(DEMO_USERNAME);
   if (!demo) throw new Error('the demo customer is missing from the store database');
   // the configured password always signs the demo customer in, also after a change of setting

@@ -169,7 +169,11 @@ function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
-  const product = db.prepare('SELECT name, motif, image_count FROM products WHERE id = ?');
+  const product = db.prepare(
+    `SELECT name, motif, image_count, 1 AS turn FROM products WHERE id = @id
+     UNION ALL SELECT v.name, p.motif, v.own_image, 4 FROM variations v JOIN products p ON p.id = v.parent_id
+     WHERE v.id = @id`,
+  );
   const customer = db.prepare('SELECT first_name, last_name, username FROM customers WHERE id = ?');
   const notFound = (reply: FastifyReply) =>
     sendError(reply, new WooError(404, 'rest_no_route', 'No such media file.'));
@@ -191,12 +195,13 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>('/media/products/:file', async (request, reply) => {
     const match = /^(\d+)-(\d+)\.svg$/.exec(request.params.file);
     const row = match
-      ? (product.get(Number(match[1])) as
-          { name: string; motif: Motif; image_count: number } | undefined)
+      ? (product.get({ id: Number(match[1]) }) as
+          { name: string; motif: Motif; image_count: number; turn: number } | undefined)
       : undefined;
     const n = Number(match?.[2]);
     if (!row || n < 1 || n > row.image_count) return notFound(reply);
-    return sendSvg(reply, productSvg(row.name, row.motif, n));
+    // a variation's own picture is drawn turned, so it differs from its product's first one
+    return sendSvg(reply, productSvg(row.name, row.motif, row.turn + n - 1));
   });
 
   app.get<{ Params: { file: string } }>('/media/avatars/:file', async (request, reply) => {

@@ -12,6 +12,8 @@ import {
   type Customers,
 } from './customers';
 import { currentPrice, productImageUrl, type ProductRow } from './products';
+import { slugify } from './taxonomy';
+import { chosenOptions, type VariationRow } from './variations';
 import {
   WooError,
   checkPage,
@@ -36,7 +38,8 @@ export interface OrderInput {
   customerId: number;
   billing: Address;
   shipping: Address;
-  lines: { productId: number; quantity: number }[];
+  /** `variationId` 0 for a product line, as WooCommerce writes it. */
+  lines: { productId: number; variationId: number; quantity: number }[];
   shipping_lines: { method_id: string; method_title: string; totalCents: number }[];
   couponCodes: string[];
   payment_method: string;
@@ -58,6 +61,12 @@ interface LineData {
   total: number;
   sku: string;
   image: number;
+  // lines of a variation only; lines stored before variations existed lack them
+  variation_id?: number;
+  /** 1 when the picture is the variation's own, drawn under its id. */
+  own_image?: number;
+  parent_name?: string;
+  options?: { key: string; value: string; display_key: string; display_value: string }[];
 }
 interface ShippingData {
   method_id: string;
@@ -119,6 +128,7 @@ const couponError = (message: string) =>
 
 export class Orders {
   private readonly productStatement;
+  private readonly variationStatement;
   private readonly couponStatement;
   private readonly couponUsesByCustomer;
   private readonly useCoupon;
@@ -131,6 +141,7 @@ export class Orders {
     private readonly customers: Customers,
   ) {
     this.productStatement = db.prepare('SELECT * FROM products WHERE id = ?');
+    this.variationStatement = db.prepare('SELECT * FROM variations WHERE id = ?');
     this.couponStatement = db.prepare('SELECT * FROM coupons WHERE code = ?');
     this.couponUsesByCustomer =
       db.prepare(`SELECT count(*) AS uses FROM order_items i JOIN orders o ON o.id = i.order_id
@@ -152,8 +163,14 @@ export class Orders {
     if (input.customerId !== 0 && !this.customers.byId(input.customerId)) {
       throw new WooError(400, 'woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
     }
-    const lines = input.lines.map(({ productId, quantity }) => {
-      const product = this.productStatement.get(productId) as ProductRow | undefined;
+    const lines = input.lines.map(({ productId, variationId, quantity }) => {
+      // as WooCommerce: a variation id wins over the product id, and either may name a variation
+      const id = variationId || productId;
+      let product = this.productStatement.get(id) as ProductRow | undefined;
+      const variation = product
+        ? undefined
+        : (this.variationStatement.get(id) as VariationRow | undefined);
+      if (variation) product = this.productStatement.get(variation.parent_id) as ProductRow;
       if (!product) {
         throw new WooError(
           400,
@@ -161,16 +178,17 @@ export class Orders {
           'Product ID provided is not associated with any product.',
         );
       }
-      const unit = priceCents(currentPrice(product));
+      const sold = variation ?? product;
+      const unit = priceCents(currentPrice(sold));
       // a call-for-pricing product has no price to charge
       if (unit === null) {
         throw new WooError(
           400,
           'woocommerce_rest_invalid_product_id',
-          `Sorry, "${product.name}" cannot be purchased.`,
+          `Sorry, "${sold.name}" cannot be purchased.`,
         );
       }
-      return { product, quantity, subtotal: unit * quantity, total: unit * quantity };
+      return { product, variation, quantity, subtotal: unit * quantity, total: unit * quantity };
     });
 
     const now = history?.createdGmt ?? Date.now();
@@ -200,7 +218,9 @@ export class Orders {
       if (coupon.discount_type === 'fixed_product') {
         const only: number[] = JSON.parse(coupon.product_ids);
         shares = lines.map((line) =>
-          only.length === 0 || only.includes(line.product.id)
+          only.length === 0 ||
+          only.includes(line.product.id) ||
+          (line.variation !== undefined && only.includes(line.variation.id))
             ? Math.min(amount * line.quantity, line.total)
             : 0,
         );
@@ -224,7 +244,7 @@ export class Orders {
     }
 
     const itemsText = lines
-      .map((line) => `${line.product.name} &times; ${line.quantity}`)
+      .map((line) => `${(line.variation ?? line.product).name} &times; ${line.quantity}`)
       .join(', ');
     const shippingTotal = input.shipping_lines.reduce((sum, line) => sum + line.totalCents, 0);
     const linesTotal = lines.reduce((sum, line) => sum + line.total, 0);
@@ -249,16 +269,31 @@ export class Orders {
         total: money(linesTotal + shippingTotal),
       }).lastInsertRowid,
     );
-    for (const line of lines) {
+    for (const { product, variation, ...line } of lines) {
+      const sold = variation ?? product;
       const data: LineData = {
-        name: line.product.name,
-        product_id: line.product.id,
+        name: sold.name,
+        product_id: product.id,
         quantity: line.quantity,
         subtotal: line.subtotal,
         total: line.total,
-        sku: line.product.sku,
-        image: line.product.image_count > 0 ? 1 : 0,
+        sku: sold.sku,
+        image: variation?.own_image || product.image_count > 0 ? 1 : 0,
       };
+      if (variation) {
+        // WooCommerce keeps the chosen options as the line's meta data
+        Object.assign(data, {
+          variation_id: variation.id,
+          own_image: variation.own_image,
+          parent_name: product.name,
+          options: chosenOptions(product, variation).map((a) => ({
+            key: a.slug,
+            value: slugify(a.option),
+            display_key: a.name,
+            display_value: a.option,
+          })),
+        });
+      }
       this.insertItem.run(orderId, 'line_item', JSON.stringify(data));
     }
     for (const line of input.shipping_lines) {
@@ -285,11 +320,12 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
   const shipping = JSON.parse(row.shipping) as Address;
   const lineItems = ofKind('line_item').map((item) => {
     const data = JSON.parse(item.data) as LineData;
+    const pictureOf = data.own_image ? (data.variation_id as number) : data.product_id;
     return {
       id: item.id,
       name: data.name,
       product_id: data.product_id,
-      variation_id: 0,
+      variation_id: data.variation_id ?? 0,
       quantity: data.quantity,
       tax_class: '',
       subtotal: money(data.subtotal),
@@ -297,15 +333,18 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
       total: money(data.total),
       total_tax: '0.00',
       taxes: [],
-      meta_data: [],
+      meta_data: (data.options ?? []).map((option, n) => ({
+        id: item.id * 10 + n + 1,
+        ...option,
+      })),
       sku: data.sku,
       // WooCommerce gives the unit price after discounts as a number
       price: data.total / data.quantity / 100,
-      // the product's first picture, with the id and address its product answer gives it
+      // the first picture, with the id and address its product or variation answer gives it
       image: data.image
-        ? { id: data.product_id * 10 + 1, src: productImageUrl(base, data.product_id, 0) }
+        ? { id: pictureOf * 10 + 1, src: productImageUrl(base, pictureOf, 0) }
         : { id: '', src: '' },
-      parent_name: null,
+      parent_name: data.parent_name ?? null,
     };
   });
   const shippingLines = ofKind('shipping').map((item) => {
@@ -442,6 +481,7 @@ function readOrderInput(posted: unknown): OrderInput {
   );
   const lines = arrayMember(body, 'line_items').map((line, i) => {
     const productId = idOf(line.product_id, `line_items[${i}][product_id]`);
+    const variationId = idOf(line.variation_id, `line_items[${i}][variation_id]`);
     const quantity = idOf(line.quantity ?? 1, `line_items[${i}][quantity]`);
     if (quantity < 1 || quantity > 9999) {
       throw invalidParam(
@@ -449,7 +489,7 @@ function readOrderInput(posted: unknown): OrderInput {
         'quantity must be between 1 (inclusive) and 9999 (inclusive)',
       );
     }
-    return { productId, quantity };
+    return { productId, variationId, quantity };
   });
   const shippingLines = arrayMember(body, 'shipping_lines').map((line, i) => {
     const total = line.total ?? '0';

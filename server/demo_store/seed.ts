@@ -11,6 +11,7 @@ import {
   type Motif,
   type Term,
 } from './taxonomy';
+import { variationIds } from './variations';
 import type { Wishlist } from './wishlist';
 
 const DAY = 86400_000;
@@ -198,7 +199,6 @@ function buildCatalogue(now: number): Draft[] {
   const drafts: Draft[] = [];
   const slugs = new Set<string>();
   let nextId = 150000;
-  let variationId = 900000;
 
   const make = (
     group: number,
@@ -289,9 +289,6 @@ function buildCatalogue(now: number): Draft[] {
             },
           ]
         : [];
-    const variations = variable
-      ? Array.from({ length: attributes[0]?.options.length ?? 0 }, () => ++variationId)
-      : [];
     const { short, long } = descriptions(name, brand, noun, motif, pick);
     const ratingCount = Math.floor(random() * random() * 40);
     const row: ProductRow = {
@@ -325,7 +322,13 @@ function buildCatalogue(now: number): Draft[] {
       motif,
       image_count: imageCount,
       attributes: JSON.stringify(attributes),
-      variations: JSON.stringify(variations),
+      variations: JSON.stringify(
+        variationIds({
+          id,
+          type: variable ? 'variable' : 'simple',
+          attributes: JSON.stringify(attributes),
+        }),
+      ),
       related_ids: '[]',
       meta_data: JSON.stringify(
         termIds.length > 1
@@ -574,6 +577,7 @@ export function seedStore(
           shipping: demoAddress,
           lines: pickProducts(i + 1, 1 + (i % 3)).map((p, k) => ({
             productId: p.id,
+            variationId: 0,
             quantity: 1 + ((i + k) % 3),
           })),
           shipping_lines: [

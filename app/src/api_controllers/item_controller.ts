@@ -1,22 +1,32 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ItemDetails } from '../models/item_details_model';
+import type { VariationModel } from '../models/variation_model';
 import { debugLog } from '../platform/debug_log';
 import type { ItemServices } from '../services/item_services';
 
-/** One product page's product, fetched once, when first registered. */
+/** One product page's product, fetched once, when first registered, then its variations. */
 export class ItemController {
   product: ItemDetails | undefined = undefined;
   isLoading = true;
+  /** Empty until fetched, and for a product without variations. */
+  variations: readonly VariationModel[] = [];
 
   constructor(
     readonly productId: number,
     private readonly services: ItemServices,
   ) {
-    makeObservable(this, { product: observable.ref, isLoading: observable, fetchItem: action });
+    makeObservable(this, {
+      product: observable.ref,
+      isLoading: observable,
+      variations: observable.ref,
+      fetchItem: action,
+    });
   }
 
   onStart(): void {
-    this.fetchItem().catch((error: unknown) => debugLog('ItemController:', error));
+    this.fetchItem()
+      .then(() => this.fetchVariations())
+      .catch((error: unknown) => debugLog('ItemController:', error));
   }
 
   async fetchItem(): Promise<void> {
@@ -27,5 +37,12 @@ export class ItemController {
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** Only a product that lists variations has any to fetch. */
+  async fetchVariations(): Promise<void> {
+    if (!this.product || this.product.variations.length === 0) return;
+    const variations = await this.services.fetchVariations(this.productId);
+    runInAction(() => (this.variations = variations));
   }
 }

@@ -9,7 +9,7 @@ export type Dimensions = Decoded<typeof dimensionsReader>;
 const categoryReader = record({ id: integer, name: text, slug: text });
 export type Category = Decoded<typeof categoryReader>;
 
-const imageReader = record({
+export const imageReader = record({
   id: integer,
   date_created: dateTime,
   date_created_gmt: dateTime,

@@ -70,14 +70,17 @@ describe('CartStore', () => {
 
   it('finds its lines again after a re-open, and is the store cartStore() hands out', async () => {
     const first = await open('cart-reopen');
+    const variation = { ...line('15000302', 7), parentId: '150003' };
     await first.add(line('2', 3));
     await first.add(line('11', 5));
+    await first.add(variation);
     await first.increment('2');
     first.close();
     expect(() => cartStore()).toThrow();
 
     const again = await open('cart-reopen');
-    expect(again.lines).toEqual([line('11', 5), line('2', 3, 2)]);
+    expect(again.lines).toEqual([line('11', 5), variation, line('2', 3, 2)]);
+    expect(again.lines.map((l) => Object.hasOwn(l, 'parentId'))).toEqual([false, true, false]);
     expect(cartStore()).toBe(again);
   });
 

@@ -2,7 +2,13 @@ import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from '
 import { action, computed, makeObservable, observable } from 'mobx';
 
 export interface CartItem {
+  /** A product's id, or a variation's, in decimal. */
   productId: string;
+  /**
+   * The product a variation line belongs to; absent for a product line, as on every line stored
+   * before variations could be chosen.
+   */
+  parentId?: string;
   productName: string;
   productDescription: string;
   productThumbnail: string;

@@ -1,4 +1,5 @@
 import { itemFromJson, type ItemDetails } from '../models/item_details_model';
+import { variationsFromJson, type VariationModel } from '../models/variation_model';
 import { debugLog } from '../platform/debug_log';
 import { HttpClient } from '../platform/http_client';
 
@@ -14,6 +15,18 @@ export class ItemServices {
     debugLog(`product ${id}:`, response.body);
     if (response.status !== 200) throw new Error(`Product ${id}: status ${response.status}`);
     return itemFromJson(response.body);
+  }
+
+  /** The variations of a variable product; a hundred is more than any product of the store has. */
+  async fetchVariations(id: number): Promise<readonly VariationModel[]> {
+    const response = await this.client.send({
+      method: 'GET',
+      path: `wp-json/wc/v3/products/${id}/variations`,
+      query: [['per_page', '100']],
+    });
+    debugLog(`variations of ${id}:`, response.body);
+    if (response.status !== 200) throw new Error(`Variations of ${id}: status ${response.status}`);
+    return variationsFromJson(response.body);
   }
 }
 

@@ -39,9 +39,16 @@ export function productImageUrl(product: Pick<TileProduct, 'images'>): string {
   return product.images[0]?.src ?? StoreConfig.placeholder_image_url;
 }
 
-/** Every product card opens the product page the same way. */
-export function openProductPage(product: Pick<TileProduct, 'id' | 'name'>): void {
-  appNavigator.push({ screen: 'ItemScreen', args: { name: product.name, id: product.id } });
+/** Every product card opens the product page the same way; a variation's with its options chosen. */
+export function openProductPage(
+  product: Pick<TileProduct, 'id' | 'name'>,
+  variationId?: number,
+): void {
+  const args = { name: product.name, id: product.id };
+  appNavigator.push({
+    screen: 'ItemScreen',
+    args: variationId === undefined ? args : { ...args, variationId },
+  });
 }
 
 export interface ProductTileProps {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CartItem, CartStore } from '../../platform/cart_store';
-import { appNavigator } from '../../platform/navigation';
 import { showBottomMessage } from '../../platform/notices';
 import { ProductPicture } from '../../shared_controls/product_picture';
+import { openProductPage } from '../../shared_controls/product_tile';
 import { unitPriceText } from './cart_texts';
 import './cart_screen.css';
 
@@ -32,11 +32,12 @@ export const CartProducts = observer(function CartProducts({
   item: CartItem;
   store: CartStore;
 }) {
+  const id = (text: string) => Number.parseInt(text, 10);
+  // a variation line opens its product with the variation's options chosen
   const open = () =>
-    appNavigator.push({
-      screen: 'ItemScreen',
-      args: { name: item.productName, id: Number.parseInt(item.productId, 10) },
-    });
+    item.parentId === undefined
+      ? openProductPage({ name: item.productName, id: id(item.productId) })
+      : openProductPage({ name: item.productName, id: id(item.parentId) }, id(item.productId));
   const remove = async () => {
     // a line another view removed a moment ago answers false: nothing to tell
     if (await store.remove(item.productId)) {

@@ -102,6 +102,15 @@ describe('CartScreen', () => {
     });
   });
 
+  it("opens a variation line's product with the variation chosen", async () => {
+    await showCart({ ...line('15000302', 25), parentId: '150003' });
+    await userEvent.click(screen.getByRole('button', { name: 'Knife 15000302' }));
+    expect(appNavigator.top?.route).toEqual({
+      screen: 'ItemScreen',
+      args: { name: 'Knife 15000302', id: 150003, variationId: 15000302 },
+    });
+  });
+
   it.each([
     { what: '149.99', lines: [line('1', 49.99), line('2', 50), line('3', 50)], opens: false },
     { what: 'exactly 150.00', lines: [line('1', 50, 3)], opens: true },

@@ -51,6 +51,19 @@ describe('buildOrder', () => {
     );
   });
 
+  it('names the product and the variation of a variation line', () => {
+    const lines = [
+      { productId: '15000301', parentId: '150003', quantity: 2 },
+      { productId: '7', quantity: 3 },
+    ];
+    expect(JSON.stringify(buildOrder({ ...base, lines }).line_items)).toBe(
+      JSON.stringify([
+        { product_id: '150003', variation_id: '15000301', quantity: 2 },
+        { product_id: '7', quantity: 3 },
+      ]),
+    );
+  });
+
   it.each([
     { switchOn: false, sent: billing },
     { switchOn: true, sent: shipping },

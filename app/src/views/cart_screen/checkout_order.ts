@@ -12,7 +12,7 @@ export interface OrderState {
   billing: AddressDetails;
   shipping: AddressDetails;
   shipToDifferentAddress: boolean;
-  lines: readonly Pick<CartItem, 'productId' | 'quantity'>[];
+  lines: readonly Pick<CartItem, 'productId' | 'parentId' | 'quantity'>[];
   cartTotal: number;
   coupon: AppliedCoupon | undefined;
   /** The coupon field's text now, which may differ from the code that was applied. */
@@ -32,10 +32,12 @@ export function buildOrder(state: OrderState): Record<string, unknown> {
   return {
     billing: { ...state.billing },
     shipping: { ...(state.shipToDifferentAddress ? state.shipping : state.billing) },
-    line_items: state.lines.map((line) => ({
-      product_id: line.productId,
-      quantity: line.quantity,
-    })),
+    // a variation line names its product and the variation, as WooCommerce stores the line
+    line_items: state.lines.map((line) =>
+      line.parentId === undefined
+        ? { product_id: line.productId, quantity: line.quantity }
+        : { product_id: line.parentId, variation_id: line.productId, quantity: line.quantity },
+    ),
     payment_method: 'invoice',
     payment_method_title: 'Invoice',
     total: orderTotal(state.cartTotal, coupon).toFixed(2),

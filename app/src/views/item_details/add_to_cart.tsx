@@ -4,6 +4,7 @@ import type { ItemDetails } from '../../models/item_details_model';
 import { cartStore, type CartItem } from '../../platform/cart_store';
 import { debugLog } from '../../platform/debug_log';
 import { productImageUrl } from '../../shared_controls/product_tile';
+import type { ChosenVariation } from './variation_choice';
 
 /** The unit price of a `price` text, or undefined when it does not read as a number ("" included). */
 export function unitPriceOf(price: string): number | undefined {
@@ -12,15 +13,18 @@ export function unitPriceOf(price: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** The cart line the bar offers: keyed by the variation id when given, else by the product id. */
+/**
+ * The cart line the bar offers: keyed by the chosen variation's id, named with its options and
+ * shown with its picture, when there is one; else the product's own line.
+ */
 export function cartItemFor(
   product: ItemDetails,
   unitPrice: number,
   quantity: number,
-  variationId?: string,
+  chosen?: ChosenVariation,
 ): CartItem {
-  return {
-    productId: variationId ?? String(product.id),
+  const line: CartItem = {
+    productId: String(product.id),
     productName: product.name,
     productDescription: '',
     productThumbnail: productImageUrl(product),
@@ -29,13 +33,22 @@ export function cartItemFor(
     quantity,
     productDetails: {},
   };
+  if (!chosen) return line;
+  const { variation, name } = chosen;
+  return {
+    ...line,
+    productId: String(variation.id),
+    parentId: line.productId,
+    productName: name,
+    productThumbnail: variation.image?.src ?? line.productThumbnail,
+  };
 }
 
 export interface AddToCartProps {
   product: ItemDetails;
   unitPrice: number;
   quantity: QuantityController;
-  variationId?: string;
+  variation?: ChosenVariation | undefined;
 }
 
 /**
@@ -46,10 +59,10 @@ export const AddToCart = observer(function AddToCart({
   product,
   unitPrice,
   quantity,
-  variationId,
+  variation,
 }: AddToCartProps) {
   const cart = cartStore();
-  const item = cartItemFor(product, unitPrice, quantity.value, variationId);
+  const item = cartItemFor(product, unitPrice, quantity.value, variation);
   const inCart = cart.has(item.productId);
   const press = () => {
     const change = inCart ? cart.remove(item.productId) : cart.add(item);

@@ -7,6 +7,7 @@ import type { PriceStockOptions } from '../../shared_controls/price_stock';
 import { PriceStock } from '../../shared_controls/product_tile';
 import { cleanDescription } from './description_cleaning';
 import { ItemImages } from './item_images';
+import type { VariationChoice } from './variation_choice';
 
 /** The page's price line: the stock state, or nothing for no price, else "$" and `price`. */
 const PAGE_PRICE: PriceStockOptions = { noPrice: 'blank', showSale: false };
@@ -38,30 +39,51 @@ const QuantityRow = observer(function QuantityRow({ quantity }: { quantity: Quan
   );
 });
 
-/** The product's details: name, pictures with the heart, price, quantity, SKU and id, description. */
+/**
+ * The product's details: name, pictures with the heart, price, quantity, SKU and id, description.
+ * A chosen variation shows its own price, stock state, SKU and picture first.
+ */
 export function DetailsGetter({
   product,
   quantity,
+  choice,
 }: {
   product: ItemDetails;
   quantity: QuantityController;
+  choice: VariationChoice;
 }) {
+  const variation = choice.kind === 'variation' ? choice.variation : undefined;
+  const own = variation?.image?.src;
+  const pictures = product.images.map((image) => image.src).filter((src) => src !== own);
   const sources =
-    product.images.length > 0
-      ? product.images.map((image) => image.src)
-      : [StoreConfig.placeholder_image_url];
+    own !== undefined
+      ? [own, ...pictures]
+      : pictures.length > 0
+        ? pictures
+        : [StoreConfig.placeholder_image_url];
   return (
     <section className="item-details" aria-label="Product details">
       <h1 className="item-details__name">{product.name}</h1>
       <div className="item-details__images">
-        <ItemImages sources={sources} alt={product.name} />
+        {/* a new first picture starts the carousel again from it */}
+        <ItemImages key={sources[0]} sources={sources} alt={product.name} />
         <span className="item-details__heart">
           <FavoriteButton productId={product.id} />
         </span>
       </div>
-      <PriceStock product={product} options={PAGE_PRICE} className="item-details__price" />
+      {choice.kind === 'unavailable' ? (
+        <div className="price-stock item-details__price">
+          <span className="price-stock__main">Unavailable</span>
+        </div>
+      ) : (
+        <PriceStock
+          product={variation ?? product}
+          options={PAGE_PRICE}
+          className="item-details__price"
+        />
+      )}
       <QuantityRow quantity={quantity} />
-      <p className="item-details__sku">{`SKU: ${product.sku} \nProduct ID: ${product.id}`}</p>
+      <p className="item-details__sku">{`SKU: ${(variation ?? product).sku} \nProduct ID: ${product.id}`}</p>
       <h2 className="item-details__heading">Description:</h2>
       <p className="item-details__description">{cleanDescription(product.description)}</p>
     </section>

@@ -12,6 +12,9 @@ const [shipYourIdea, premiumQuality] = JSON.parse(productsText) as [Json, Json];
 
 /** The store's answers by product id; ids without one answer 404. */
 let products: Map<number, Json>;
+/** The variations answers by product id; ids without one answer an empty list. */
+let variations: Map<number, Json[]>;
+let asked: string[];
 let dbCount = 0;
 
 function productLike(base: Json, changes: Json): Json {
@@ -40,8 +43,13 @@ beforeEach(async () => {
     [794, premiumQuality],
     [799, productLike(shipYourIdea, { price: '35', regular_price: '35' })],
   ]);
+  variations = new Map();
+  asked = [];
   vi.stubGlobal('fetch', async (url: string) => {
-    const { pathname } = new URL(url);
+    const { pathname, search } = new URL(url);
+    asked.push(`${pathname}${search}`);
+    const ofProduct = /\/products\/(\d+)\/variations$/.exec(pathname);
+    if (ofProduct) return new Response(JSON.stringify(variations.get(Number(ofProduct[1])) ?? []));
     const one = /\/products\/(\d+)$/.exec(pathname);
     if (!one) return new Response('[]', { status: 200 });
     const product = products.get(Number(one[1]));
@@ -58,8 +66,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function showProduct(id: number, how: 'replaceAll' | 'push' = 'replaceAll') {
-  act(() => appNavigator[how]({ screen: 'ItemScreen', args: { name: 'from the card', id } }));
+async function showProduct(
+  id: number,
+  how: 'replaceAll' | 'push' = 'replaceAll',
+  variationId?: number,
+) {
+  const args = { name: 'from the card', id, ...(variationId && { variationId }) };
+  act(() => appNavigator[how]({ screen: 'ItemScreen', args }));
   if (how === 'replaceAll') render(<NavigatorHost navigator={appNavigator} />);
   await screen.findByRole('heading', { name: 'Description:' });
 }
@@ -207,5 +220,149 @@ describe('ItemScreen attribute chips', () => {
     expect(pressed).toEqual(['Black', 'S']);
     await press('Add to cart');
     expect(cartStore().lines.map((l) => l.productId)).toEqual(['794']);
+  });
+});
+
+describe('ItemScreen variations', () => {
+  const picture = (src: string) => ({
+    id: 9,
+    date_created: '2024-05-01T10:00:00',
+    date_created_gmt: '2024-05-01T14:00:00',
+    date_modified: '2024-05-01T10:00:00',
+    date_modified_gmt: '2024-05-01T14:00:00',
+    src,
+    name: '',
+    alt: '',
+  });
+  const variation = (id: number, options: [string, string], changes: Json = {}): Json => ({
+    id,
+    sku: `SYI-${id}`,
+    price: '35',
+    regular_price: '35',
+    sale_price: '',
+    on_sale: false,
+    stock_quantity: null,
+    stock_status: 'instock',
+    image: null,
+    attributes: [
+      { id: 1, name: 'Color', option: options[0] },
+      { id: 2, name: 'size', option: options[1] },
+    ],
+    ...changes,
+  });
+  const parentPicture = () =>
+    ((shipYourIdea.images as { src: string }[])[0] as { src: string }).src;
+
+  beforeEach(() => {
+    products.set(
+      799,
+      productLike(shipYourIdea, { price: '35', regular_price: '35', variations: [801, 802, 803] }),
+    );
+    variations.set(799, [
+      variation(801, ['Black', 'S']),
+      variation(802, ['Green', 'S'], {
+        price: '42',
+        regular_price: '45',
+        sale_price: '42',
+        on_sale: true,
+        image: picture('https://shop.test/green.png'),
+      }),
+      variation(803, ['Black', 'M'], {
+        price: '38',
+        regular_price: '38',
+        stock_status: 'outofstock',
+      }),
+    ]);
+  });
+
+  const variationsAsked = () => asked.filter((path) => path.includes('/variations'));
+  const priceLine = () => document.querySelector('.item-details__price')?.textContent;
+  const sku = () => document.querySelector('.item-details__sku')?.textContent;
+  const firstPicture = () =>
+    screen.getAllByRole('img', { name: 'Ship Your Idea' })[0]?.getAttribute('src');
+
+  it('loads the variations after the product, and only for a product that lists some', async () => {
+    await showProduct(794);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(variationsAsked()).toEqual([]);
+    act(() => appNavigator.push({ screen: 'ItemScreen', args: { id: 799 } }));
+    await vi.waitFor(() => expect(variationsAsked()).toHaveLength(1));
+    expect(asked.filter((path) => path.includes('/products/799'))).toEqual([
+      '/wp-json/wc/v3/products/799',
+      '/wp-json/wc/v3/products/799/variations?per_page=100',
+    ]);
+  });
+
+  it("shows the chosen variation's price, stock state, SKU and picture, and puts it in the cart", async () => {
+    await showProduct(799);
+    await press('Green');
+    expect(priceLine()).toBe('$35');
+    await press('S');
+    await vi.waitFor(() => expect(priceLine()).toBe('$42'));
+    expect(sku()).toBe('SKU: SYI-802 \nProduct ID: 799');
+    expect(firstPicture()).toBe('https://shop.test/green.png');
+    await press('Increase quantity');
+    await press('Add to cart');
+    expect(cartStore().lines).toEqual([
+      {
+        productId: '802',
+        parentId: '799',
+        productName: 'Ship Your Idea — Green, S',
+        productDescription: '',
+        productThumbnail: 'https://shop.test/green.png',
+        productImages: [],
+        unitPrice: 42,
+        quantity: 2,
+        productDetails: {},
+      },
+    ]);
+
+    await press('Black');
+    await press('M');
+    expect(priceLine()).toBe('OUT OF STOCK!');
+    expect(firstPicture()).toBe(parentPicture());
+    // another variation is another line
+    expect(screen.getByRole('button', { name: 'Add to cart' })).toBeTruthy();
+    await press('S');
+    expect(priceLine()).toBe('$35');
+    await press('Add to cart');
+    expect(cartStore().lines.map((l) => [l.productId, l.productName, l.unitPrice])).toEqual([
+      ['801', 'Ship Your Idea — Black, S', 35],
+      ['802', 'Ship Your Idea — Green, S', 42],
+    ]);
+  });
+
+  it('shows Unavailable and no cart bar for a combination no variation matches', async () => {
+    await showProduct(799);
+    await press('Green');
+    await press('S');
+    await vi.waitFor(() => expect(priceLine()).toBe('$42'));
+    await press('M');
+    expect(priceLine()).toBe('Unavailable');
+    expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
+  });
+
+  it('offers the product itself until every variation attribute has an option', async () => {
+    await showProduct(799);
+    await vi.waitFor(() => expect(variationsAsked()).toHaveLength(1));
+    await press('M');
+    expect(priceLine()).toBe('$35');
+    expect(sku()).toBe(`SKU: ${String(shipYourIdea.sku)} \nProduct ID: 799`);
+    await press('Add to cart');
+    expect(cartStore().lines.map((l) => [l.productId, l.parentId, l.productName])).toEqual([
+      ['799', undefined, 'Ship Your Idea'],
+    ]);
+  });
+
+  it('opens with the options of the variation it is opened on, which the customer may change', async () => {
+    await showProduct(799, 'replaceAll', 802);
+    await vi.waitFor(() => expect(priceLine()).toBe('$42'));
+    const pressed = () =>
+      screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(pressed()).toEqual(['Green', 'S']);
+    await press('Black');
+    expect(pressed()).toEqual(['Black', 'S']);
+    expect(priceLine()).toBe('$35');
   });
 });

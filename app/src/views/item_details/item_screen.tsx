@@ -18,27 +18,44 @@ import { AddToCart, unitPriceOf } from './add_to_cart';
 import { AttributesButton, showsAttributeChips } from './attributes_button';
 import { DetailsGetter } from './details_getter';
 import { FeaturedStrip, SaleStrip } from './strip_cards';
+import { chooseVariation, optionsOf, type ChosenOptions } from './variation_choice';
 import './item_details.css';
 
 export interface ItemScreenProps {
   /** Shown by the card that opened the page; the page shows what the store sends for `id`. */
   name?: string;
   id: number | string;
+  /** Opens the page with this variation's options chosen (a cart line's or an order line's). */
+  variationId?: number | string;
 }
 
-type ChosenOptions = ReadonlyMap<number, string>;
+const NO_CHOICE: ChosenOptions = new Map();
+
+/** The customer's own choice once made; until then the options of the variation opened with. */
+function chosenOf(
+  item: ItemController,
+  picked: ChosenOptions | undefined,
+  variationId: number | undefined,
+): ChosenOptions {
+  if (picked) return picked;
+  const opened = item.variations.find((v) => v.id === variationId);
+  return opened && item.product ? optionsOf(item.product, opened) : NO_CHOICE;
+}
+
+interface ChoiceProps {
+  item: ItemController;
+  quantity: QuantityController;
+  picked: ChosenOptions | undefined;
+  variationId: number | undefined;
+}
 
 const ItemBody = observer(function ItemBody({
   item,
   quantity,
-  chosen,
+  picked,
+  variationId,
   onChoose,
-}: {
-  item: ItemController;
-  quantity: QuantityController;
-  chosen: ChosenOptions;
-  onChoose: (position: number, option: string) => void;
-}) {
+}: ChoiceProps & { onChoose: (chosen: ChosenOptions) => void }) {
   const product = item.product;
   // a failed request leaves the animation: nothing else is known of the product
   if (!product) {
@@ -48,16 +65,21 @@ const ItemBody = observer(function ItemBody({
       </div>
     );
   }
+  const chosen = chosenOf(item, picked, variationId);
   return (
     <>
-      <DetailsGetter product={product} quantity={quantity} />
+      <DetailsGetter
+        product={product}
+        quantity={quantity}
+        choice={chooseVariation(product, item.variations, chosen)}
+      />
       {showsAttributeChips(product.attributes) &&
         product.attributes.map((attribute, position) => (
           <AttributesButton
             key={position}
             attribute={attribute}
             chosen={chosen.get(position)}
-            onChoose={(option) => onChoose(position, option)}
+            onChoose={(option) => onChoose(new Map(chosen).set(position, option))}
           />
         ))}
     </>
@@ -67,13 +89,18 @@ const ItemBody = observer(function ItemBody({
 const BottomBar = observer(function BottomBar({
   item,
   quantity,
-}: {
-  item: ItemController;
-  quantity: QuantityController;
-}) {
+  picked,
+  variationId,
+}: ChoiceProps) {
   const product = item.product;
-  if (!product) return <div className="item-bottom-bar item-bottom-bar--blank" />;
-  const unitPrice = unitPriceOf(product.price);
+  const choice = product
+    ? chooseVariation(product, item.variations, chosenOf(item, picked, variationId))
+    : undefined;
+  // nothing to put in the cart for a combination the store does not sell
+  if (!product || choice?.kind === 'unavailable')
+    return <div className="item-bottom-bar item-bottom-bar--blank" />;
+  const variation = choice?.kind === 'variation' ? choice : undefined;
+  const unitPrice = unitPriceOf((variation?.variation ?? product).price);
   // without a price that reads as a number there is no cart line to offer: the store is called instead
   if (unitPrice === undefined) {
     return (
@@ -85,11 +112,13 @@ const BottomBar = observer(function BottomBar({
       </a>
     );
   }
-  return <AddToCart product={product} unitPrice={unitPrice} quantity={quantity} />;
+  return (
+    <AddToCart product={product} unitPrice={unitPrice} quantity={quantity} variation={variation} />
+  );
 });
 
 /** The product page for the product `id`. */
-export function ItemScreen({ id }: ItemScreenProps) {
+export function ItemScreen({ id, variationId }: ItemScreenProps) {
   const entry = useStackEntry();
   const featured = useController(
     FeaturedController,
@@ -104,9 +133,13 @@ export function ItemScreen({ id }: ItemScreenProps) {
     () => new ItemController(Number(id), itemServices),
     `page-${entry.id}`,
   );
-  const [chosen, setChosen] = useState<ChosenOptions>(new Map());
-  const choose = (position: number, option: string) =>
-    setChosen((before) => new Map(before).set(position, option));
+  const [picked, setPicked] = useState<ChosenOptions | undefined>(undefined);
+  const choice = {
+    item,
+    quantity,
+    picked,
+    variationId: variationId === undefined ? undefined : Number(variationId),
+  };
 
   return (
     <div className="dark-screen">
@@ -118,7 +151,7 @@ export function ItemScreen({ id }: ItemScreenProps) {
         <CartIconButton />
       </header>
       <main className="item-screen__body">
-        <ItemBody item={item} quantity={quantity} chosen={chosen} onChoose={choose} />
+        <ItemBody {...choice} onChoose={setPicked} />
         <section className="item-screen__strips">
           <h2 className="item-screen__strip-heading"> Featured Products:</h2>
           <FeaturedStrip featured={featured} />
@@ -126,7 +159,7 @@ export function ItemScreen({ id }: ItemScreenProps) {
           <SaleStrip sale={sale} />
         </section>
       </main>
-      <BottomBar item={item} quantity={quantity} />
+      <BottomBar {...choice} />
     </div>
   );
 }

@@ -1,9 +1,15 @@
 import type { LineItem, OrdersModel } from '../../models/orders_model';
 import { debugLog } from '../../platform/debug_log';
-import { appNavigator } from '../../platform/navigation';
 import { FavoriteButton } from '../../shared_controls/favorite_button';
 import { ProductPicture } from '../../shared_controls/product_picture';
+import { openProductPage } from '../../shared_controls/product_tile';
 import './orders.css';
+
+/** A line's product page; a variation's opens with the variation's options chosen. */
+export function openOrderedProduct(line: LineItem): void {
+  const product = { name: line.name, id: line.product_id };
+  openProductPage(product, line.variation_id === 0 ? undefined : line.variation_id);
+}
 
 /** One tile per order line, orders in list order: nothing merged, an order without lines adds none. */
 export function buyAgainLines(orders: readonly OrdersModel[]): readonly LineItem[] {
@@ -14,7 +20,7 @@ export function buyAgainLines(orders: readonly OrdersModel[]): readonly LineItem
 export function BuyAgainProducts({ item, inGrid = false }: { item: LineItem; inGrid?: boolean }) {
   const open = () => {
     debugLog(`name: ${item.name}\n id: ${item.id}`);
-    appNavigator.push({ screen: 'ItemScreen', args: { name: item.name, id: item.product_id } });
+    openOrderedProduct(item);
   };
   return (
     <div className={inGrid ? 'buy-again-tile buy-again-tile--grid' : 'buy-again-tile'}>

@@ -102,7 +102,10 @@ describe('OrderDetails', () => {
       country: 'US',
       phone: '',
     },
-    line_items: [line(1, 'Kukri', 93, { price: 12, quantity: 2, variation_id: 7 })],
+    line_items: [
+      line(1, 'Kukri', 93, { price: 12, quantity: 2, variation_id: 7 }),
+      line(2, 'Tanto', 94, { price: 5, quantity: 1 }),
+    ],
   })[0] as OrdersModel;
 
   it('shows one address line, shortest line prices and the rounded subtotal', () => {
@@ -117,10 +120,14 @@ describe('OrderDetails', () => {
     expect(screen.getByText('$15.68')).toBeTruthy();
   });
 
-  it('opens the product page of the line product, not its variation', async () => {
+  it("opens the line's product page, a variation's with its options chosen", async () => {
     const push = vi.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
     render(<OrderDetails order={order} />);
     await userEvent.click(screen.getByRole('button', { name: /Kukri/ }));
-    expect(push).toHaveBeenCalledWith({ screen: 'ItemScreen', args: { name: 'Kukri', id: 93 } });
+    await userEvent.click(screen.getByRole('button', { name: /Tanto/ }));
+    expect(push.mock.calls).toEqual([
+      [{ screen: 'ItemScreen', args: { name: 'Kukri', id: 93, variationId: 7 } }],
+      [{ screen: 'ItemScreen', args: { name: 'Tanto', id: 94 } }],
+    ]);
   });
 });

@@ -4,9 +4,9 @@ import { formatDateTime } from '../../models/decode';
 import { shortestDouble } from '../../models/money';
 import type { OrdersModel } from '../../models/orders_model';
 import { controllerRegistry } from '../../platform/controller_registry';
-import { appNavigator } from '../../platform/navigation';
 import { dollars } from '../../shared_controls/price_stock';
 import { ProductPicture } from '../../shared_controls/product_picture';
+import { openOrderedProduct } from './buy_again_products';
 import { ProfileAppBar } from './profile_app_bar';
 import './orders.css';
 
@@ -74,12 +74,7 @@ export function OrderDetails({ order }: { order: OrdersModel }) {
           key={`${line.id}-${i}`}
           type="button"
           className="past-order__item"
-          onClick={() =>
-            appNavigator.push({
-              screen: 'ItemScreen',
-              args: { name: line.name, id: line.product_id },
-            })
-          }
+          onClick={() => openOrderedProduct(line)}
         >
           <ProductPicture src={line.image.src} className="past-order__picture" />
           <span className="past-order__item-texts">
