@@ -9,27 +9,29 @@ afterEach(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** An output folder and a build into it as Vite runs one: the plugin's hooks around an emptied folder. */
+/** An output folder, and a build into it as Vite runs one: written elsewhere, then the plugin's last hook. */
 function outputFolder() {
-  const outDir = mkdtempSync(join(tmpdir(), 'kept-releases-'));
-  folders.push(outDir);
-  const write = (files: readonly string[]) => {
+  const outDir = join(mkdtempSync(join(tmpdir(), 'kept-releases-')), 'app');
+  folders.push(dirname(outDir));
+  const write = (dir: string, files: readonly string[]) => {
     for (const file of files) {
-      mkdirSync(dirname(join(outDir, file)), { recursive: true });
-      writeFileSync(join(outDir, file), `contents of ${file}`);
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), `contents of ${file}`);
     }
   };
-  const build = (files: readonly string[]) => {
-    const plugin = keptReleases(3) as unknown as Record<string, (...args: unknown[]) => void>;
-    plugin.configResolved?.({ root: '/', build: { outDir } });
-    plugin.buildStart?.();
-    rmSync(outDir, { recursive: true, force: true });
-    write(['index.html', ...files]);
-    plugin.closeBundle?.();
+  const build = (files: readonly string[], beforeSwap = () => {}) => {
+    const plugin = keptReleases(3) as unknown as {
+      config(config: unknown): { build: { outDir: string } };
+      closeBundle(): void;
+    };
+    const written = plugin.config({ root: '/', build: { outDir } }).build.outDir;
+    write(written, ['index.html', ...files]);
+    beforeSwap();
+    plugin.closeBundle();
   };
   const present = (files: readonly string[]) =>
     files.filter((file) => existsSync(join(outDir, file)));
-  return { outDir, write, build, present };
+  return { outDir, write: (files: readonly string[]) => write(outDir, files), build, present };
 }
 
 const release = (n: number) => [`assets/index-release${n}.js`, `assets/signup-release${n}.js`];
@@ -41,7 +43,11 @@ describe('kept releases', () => {
     for (const n of [1, 2, 3]) folder.build([...release(n), vendor]);
     expect(folder.present([...release(1), ...release(2), ...release(3), vendor])).toHaveLength(7);
 
-    folder.build([...release(4), vendor]);
+    folder.build([...release(4), vendor], () => {
+      // the folder being served stays whole while the next build is written
+      expect(folder.present([...release(3), vendor])).toHaveLength(3);
+      expect(folder.present(release(4))).toEqual([]);
+    });
     expect(folder.present(release(1))).toEqual([]);
     expect(folder.present([...release(2), ...release(3), ...release(4), vendor])).toHaveLength(7);
     expect(readFileSync(join(folder.outDir, 'assets/signup-release2.js'), 'utf8')).toBe(

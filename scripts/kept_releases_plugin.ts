@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { filesUnder } from './service_worker_plugin.ts';
@@ -33,45 +41,44 @@ const sameFiles = (a: readonly string[], b: readonly string[]) =>
 
 /**
  * Keeps the hashed files of the last `count` builds (this one included) in the output folder, so
- * that a page still running an earlier release can load the screens it has not opened yet. The
- * folder is emptied by Vite before the new files are written, so the kept ones are read first and
- * put back once the build is written; the service worker's list, made in between, names only the
- * new build.
+ * that a page still running an earlier release can load the screens it has not opened yet.
+ *
+ * Vite writes into a folder beside the output folder, named as it with ".next"; once the build is
+ * whole, the kept files are copied in and the folder takes the output folder's place, so that a
+ * running shop never serves a half-written one. The service worker's list, made before the copy,
+ * names only the new build's files.
  */
 export function keptReleases(count = 3): Plugin {
   let outDir = '';
-  let earlier: string[][] = [];
-  let kept = new Map<string, Buffer>();
+  let writtenDir = '';
   return {
     name: 'quorvel-kept-releases',
     apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    buildStart() {
-      earlier = readHistory(outDir);
-      kept = new Map();
-      for (const file of new Set(earlier.slice(0, count).flat())) {
-        const path = join(outDir, file);
-        if (existsSync(path)) kept.set(file, readFileSync(path));
-      }
+    config(config) {
+      const root = resolve(config.root ?? '.');
+      outDir = resolve(root, config.build?.outDir ?? 'dist');
+      writtenDir = `${outDir}.next`;
+      return { build: { outDir: writtenDir, emptyOutDir: true } };
     },
     closeBundle() {
-      const current = assetsOf(outDir);
+      const current = assetsOf(writtenDir);
       // a rebuild of unchanged sources is the same release, not one more
-      const releases = [current, ...earlier.filter((files) => !sameFiles(files, current))].slice(
-        0,
-        count,
-      );
+      const earlier = readHistory(outDir).filter((files) => !sameFiles(files, current));
+      const releases = [current, ...earlier].slice(0, count);
       for (const file of new Set(releases.slice(1).flat())) {
-        const path = join(outDir, file);
-        const bytes = kept.get(file);
-        if (bytes === undefined || existsSync(path)) continue;
-        mkdirSync(dirname(path), { recursive: true });
-        writeFileSync(path, bytes);
+        const from = join(outDir, file);
+        const to = join(writtenDir, file);
+        if (!existsSync(from) || existsSync(to)) continue;
+        mkdirSync(dirname(to), { recursive: true });
+        copyFileSync(from, to);
       }
-      writeFileSync(join(outDir, HISTORY_FILE), `${JSON.stringify(releases)}\n`);
-      kept = new Map();
+      writeFileSync(join(writtenDir, HISTORY_FILE), `${JSON.stringify(releases)}\n`);
+
+      const replaced = `${outDir}.old`;
+      rmSync(replaced, { recursive: true, force: true });
+      if (existsSync(outDir)) renameSync(outDir, replaced);
+      renameSync(writtenDir, outDir);
+      rmSync(replaced, { recursive: true, force: true });
     },
   };
 }
