@@ -29,7 +29,7 @@ async function shellShown(page: Page) {
 }
 
 describe('sign-in and sign-up', () => {
-  it('lets a new customer sign up, sign in with the new account and land on the Home tab', async () => {
+  it('lets a new Puerto Rico customer (a country without states) sign up, sign in and land on the Home tab', async () => {
     const { page, close } = await openPhone(shop);
     await page.getByText('Log in to Quorvel inc').waitFor();
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();

@@ -38,7 +38,7 @@ const shown = (page: Page, role: Parameters<Page['getByRole']>[0], name: string)
   page.getByRole(role, { name, exact: true }).filter({ visible: true });
 
 describe('checkout', () => {
-  it('takes a signed-in customer from the cart to an order the store computed itself', async () => {
+  it('takes a signed-in customer from the cart to an order with the applied coupon that the store computed itself', async () => {
     // a product that costs something but less than the minimum order, so one of it is refused
     const featured = await askStore<StoreProduct[]>(
       shop,
@@ -94,6 +94,8 @@ describe('checkout', () => {
     await page.getByLabel('Coupon Code').fill(coupon.code);
     await shown(page, 'button', 'Apply coupon').click();
     await page.getByText('Coupon Applied').waitFor();
+    // another good code typed but never applied: the order keeps the coupon that was applied
+    await page.getByLabel('Coupon Code').fill('TAKE25');
     await shown(page, 'radio', 'Local store pickup').click();
     await shown(page, 'button', 'Place Order').click();
     await page.getByText('Order Placed').waitFor();

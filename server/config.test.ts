@@ -53,8 +53,47 @@ describe('settings', () => {
       storePort: 8081,
       dataDir: '/var/shop',
       demoPassword: 'pw',
-      store: { url: 'https://shop.example/wp/', consumerKey: key, consumerSecret: secret },
+      store: {
+        url: 'https://shop.example/wp/',
+        consumerKey: key,
+        consumerSecret: secret,
+        auth: 'index',
+      },
     });
+  });
+
+  it.each([
+    ['https://shop.example/', undefined, 'index'],
+    ['https://shop.example/', 'query', 'query'],
+    // WooCommerce takes keys over plain http only as OAuth 1.0a signatures
+    ['http://shop.example/', undefined, 'oauth'],
+  ])('hands the keys to %s with STORE_AUTH %s as %s', (url, auth, expected) => {
+    const env = { STORE_URL: url, STORE_CONSUMER_KEY: key, STORE_CONSUMER_SECRET: secret };
+    expect(loadConfig({ ...env, ...(auth && { STORE_AUTH: auth }) }, noFile).store?.auth).toBe(
+      expected,
+    );
+  });
+
+  it.each([
+    [
+      'STORE_AUTH=query over http',
+      { STORE_URL: 'http://shop.example/', STORE_AUTH: 'query' },
+      /needs an https STORE_URL/,
+    ],
+    [
+      'an unknown STORE_AUTH',
+      { STORE_URL: 'https://shop.example/', STORE_AUTH: 'basic' },
+      /STORE_AUTH may only be "query"/,
+    ],
+    [
+      'a PUBLIC_URL with a path',
+      { PUBLIC_URL: 'http://10.0.0.2:8080/shop/' },
+      /PUBLIC_URL must be/,
+    ],
+  ])('refuses %s', (_name, env, message) => {
+    const keys =
+      'STORE_URL' in env ? { STORE_CONSUMER_KEY: key, STORE_CONSUMER_SECRET: secret } : {};
+    expect(problemsOf({ ...keys, ...env }).join('\n')).toMatch(message);
   });
 
   it('lists every bad value at once, never echoing a credential', () => {

@@ -5,12 +5,21 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * How the gateway hands the keys to the store: as the endpoint index says (query parameters or
+ * HTTP Basic), always as query parameters (for hosts that strip the Authorization header), or as
+ * OAuth 1.0a signatures, which is all WooCommerce takes over plain http.
+ */
+export type StoreAuth = 'index' | 'query' | 'oauth';
+
 /** A WooCommerce store and the REST credentials the gateway adds to its requests. */
 export interface StoreTarget {
   /** Absolute URL of the store's site, ending with "/". */
   url: string;
   consumerKey: string;
   consumerSecret: string;
+  /** As the endpoint index says when absent. */
+  auth?: StoreAuth;
 }
 
 export interface ServerConfig {
@@ -20,6 +29,8 @@ export interface ServerConfig {
   storePort: number;
   dataDir: string;
   demoPassword?: string;
+  /** The shop's address as phones reach it, for the demo store's image and link URLs. */
+  publicUrl?: string;
   /** The reverse proxies whose X-Forwarded-* headers are believed: addresses and ranges. */
   trustProxy?: readonly string[];
 }
@@ -28,10 +39,12 @@ const settingNames = [
   'STORE_URL',
   'STORE_CONSUMER_KEY',
   'STORE_CONSUMER_SECRET',
+  'STORE_AUTH',
   'PORT',
   'STORE_PORT',
   'DATA_DIR',
   'DEMO_PASSWORD',
+  'PUBLIC_URL',
   'TRUST_PROXY',
 ] as const;
 type SettingName = (typeof settingNames)[number];
@@ -121,11 +134,38 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
       );
     }
   }
+  const overHttp = parsed?.protocol === 'http:';
+  const { STORE_AUTH: auth } = settings;
+  if (auth !== undefined && auth !== 'query') {
+    problems.push(`STORE_AUTH may only be "query" (the keys as query parameters), got "${auth}"`);
+  } else if (auth === 'query' && overHttp) {
+    problems.push(
+      'STORE_AUTH=query needs an https STORE_URL: over http WooCommerce takes the keys only as OAuth 1.0a signatures, which the shop then sends',
+    );
+  }
   return {
     url: url.endsWith('/') ? url : `${url}/`,
     consumerKey: key ?? '',
     consumerSecret: secret ?? '',
+    auth: overHttp ? 'oauth' : auth === 'query' ? 'query' : 'index',
   };
+}
+
+function publicUrl(text: string | undefined, problems: string[]): string | undefined {
+  if (text === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(text);
+  } catch {
+    // reported below
+  }
+  if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.pathname !== '/') {
+    problems.push(
+      `PUBLIC_URL must be the shop's http(s) origin, as http://192.168.1.20:8080/, got "${text}"`,
+    );
+    return undefined;
+  }
+  return parsed.href;
 }
 
 // the names that Fastify's proxy-addr knows for the usual private ranges
@@ -177,6 +217,8 @@ export function loadConfig(
   const trusted = trustProxy(settings.TRUST_PROXY, problems);
   if (trusted !== undefined) config.trustProxy = trusted;
   if (settings.DEMO_PASSWORD !== undefined) config.demoPassword = settings.DEMO_PASSWORD;
+  const shopUrl = publicUrl(settings.PUBLIC_URL, problems);
+  if (shopUrl !== undefined) config.publicUrl = shopUrl;
   if (settings.DATA_DIR?.trim() === '') problems.push('DATA_DIR must name a folder');
   if (settings.DEMO_PASSWORD === '') problems.push('DEMO_PASSWORD must not be empty');
   if (problems.length > 0) throw new ConfigError(problems);

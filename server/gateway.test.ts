@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { StoreAuth } from './config';
+import { oauthSignature } from './oauth';
 import { buildServer, type BuildOptions } from './server';
 
 const key = `ck_${'a1'.repeat(20)}`;
@@ -79,10 +81,14 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
 });
 
-async function setup(respond: Responder = listing, options: Partial<BuildOptions> = {}) {
+async function setup(
+  respond: Responder = listing,
+  options: Partial<BuildOptions> = {},
+  auth?: StoreAuth,
+) {
   const store = await standInStore(respond);
   const gateway = await buildServer({
-    store: { url: store.url, consumerKey: key, consumerSecret: secret },
+    store: { url: store.url, consumerKey: key, consumerSecret: secret, ...(auth && { auth }) },
     staticRoot: '/nonexistent',
     ...options,
   });
@@ -156,29 +162,92 @@ describe('credentials', () => {
     expect(store.received[0]?.headers.authorization).toBeUndefined();
   });
 
-  it('forwards a JSON body byte for byte with the public host the browser used', async () => {
-    const { store, gateway } = await setup((_r, reply) => reply.code(201).send({ id: 77 }));
+  it('forwards a JSON body byte for byte, and keeps the Location of a 201 but never a Link', async () => {
+    const { store, gateway } = await setup((_r, reply) =>
+      reply
+        .code(201)
+        .header('location', 'https://store.example/wp-json/wc/v3/customers/77')
+        .header('link', `<https://store.example/wp-json/wc/v3/customers?consumer_key=${key}>`)
+        .send({ id: 77 }),
+    );
     const body = '{"email":"new@example.com","first_name":"Zoë","total":10.0}';
     const answer = await gateway.inject({
       method: 'POST',
       url: '/wp-json/wc/v3/customers',
-      headers: {
-        'content-type': 'application/json',
-        host: 'shop.example:8080',
-        'x-forwarded-proto': 'https',
-      },
+      headers: { 'content-type': 'application/json', host: 'shop.example:8080' },
       body,
     });
     expect(answer.statusCode).toBe(201);
+    expect(answer.headers.location).toBe('https://store.example/wp-json/wc/v3/customers/77');
+    expect(answer.headers.link).toBeUndefined();
     const sent = store.received[0];
     expect(sent?.body).toBe(body);
     expect(sent?.headers).toMatchObject({
       authorization: basic,
       'content-type': 'application/json',
-      'x-forwarded-host': 'shop.example:8080',
+    });
+    // a store of one's own builds its URLs itself: it is told nothing of the shop's host
+    expect(
+      Object.keys(sent?.headers ?? {}).filter((name) => name.startsWith('x-forwarded')),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['one of its own addresses', 'shop.example:8080', 'shop.example:8080'],
+    ['a host that is none of them', 'evil.example', 'localhost:8080'],
+  ])('tells the demo store the public host for %s', async (_name, host, forwarded) => {
+    const { store, gateway } = await setup(listing, {
+      publicUrls: () => ['http://localhost:8080/', 'http://shop.example:8080/'],
+    });
+    await gateway.inject({ method: 'GET', url: '/wp-json/wc/v3/products/12', headers: { host } });
+    expect(store.received[0]?.headers).toMatchObject({
+      'x-forwarded-host': forwarded,
       'x-forwarded-proto': 'http',
     });
   });
+
+  it.each([
+    ['query', 'GET', '/wp-json/wc/v3/coupons?code=save10'],
+    ['query', 'PUT', '/wp-json/wc/v3/customers/5'],
+    ['oauth', 'GET', '/wp-json/wc/v3/products?search=a%26b%20c%2Bd&per_page=20'],
+    ['oauth', 'PUT', '/wp-json/wc/v3/customers/5'],
+  ] as const)(
+    'with the keys as %s, sends %s %s without a Basic header',
+    async (auth, method, url) => {
+      const { store, gateway, bearer } = await setup(listing, {}, auth);
+      const answer = await gateway.inject({
+        method,
+        url,
+        headers: { ...bearer, 'content-type': 'application/json' },
+        ...(method === 'PUT' && { body: '{"first_name":"Ana"}' }),
+      });
+      expect(answer.statusCode).toBe(200);
+      const sent = store.received.at(-1) as Received;
+      expect(sent.headers.authorization).toBeUndefined();
+      const [path, query = ''] = sent.url.split('?') as [string, string?];
+      const pairs = new URLSearchParams(query);
+      const own = new URLSearchParams(url.split('?')[1] ?? '');
+      expect(query.startsWith(url.split('?')[1] ?? '')).toBe(true);
+      if (auth === 'query') {
+        expect([pairs.get('consumer_key'), pairs.get('consumer_secret')]).toEqual([key, secret]);
+        return;
+      }
+      expect(query).not.toContain('consumer_secret');
+      expect(query).not.toContain(secret);
+      const params = Object.fromEntries(pairs);
+      const { oauth_signature: signature, ...signed } = params;
+      expect(signed).toMatchObject({
+        ...Object.fromEntries(own),
+        oauth_consumer_key: key,
+        oauth_signature_method: 'HMAC-SHA1',
+        oauth_nonce: expect.stringMatching(/^\w{32}$/),
+        oauth_timestamp: expect.stringMatching(/^\d+$/),
+      });
+      expect(signature).toBe(
+        oauthSignature(secret, 'HMAC-SHA1', method, `${store.url.slice(0, -1)}${path}`, signed),
+      );
+    },
+  );
 });
 
 describe('allowlist', () => {

@@ -4,6 +4,7 @@ import { Pool } from 'undici';
 import type { StoreTarget } from './config';
 import { matchEndpoint, type Match } from './endpoints';
 import { GatewayError, noRoute, sendStoreError } from './errors';
+import { storeKeys } from './store_keys';
 import { TokenCheck, idNumber } from './token_check';
 
 export interface GatewayOptions {
@@ -11,8 +12,14 @@ export interface GatewayOptions {
   /** Time-out for the store's headers and for its body, each. */
   upstreamTimeoutMs?: number;
   tokenCacheMs?: number;
-  /** Serve `/media/*` from the store (the demo store draws the shop's images). */
+  /** Serve `/media/*` from the store, which keeps the shop's pictures (the demo store draws them). */
   proxyMedia?: boolean;
+  /**
+   * The shop's own addresses on its listening port, the first being the default: the demo store
+   * builds its image and link URLs on the one a request came in on, never on a Host header that
+   * is none of them. Only the demo store is told (by X-Forwarded-* headers).
+   */
+  publicUrls?: (port: number) => readonly string[];
 }
 
 /** A JSON request body: the text as sent, forwarded unchanged, and its value for the checks. */
@@ -27,6 +34,7 @@ interface StoreAnswer {
   body: Buffer;
 }
 
+// never "link": WooCommerce's paging links would carry the credentials added here
 const handedBack = ['content-type', 'x-wp-total', 'x-wp-totalpages'] as const;
 const mediaHeaders = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires'] as const;
 const otherCustomer = 'This request is for another customer.';
@@ -52,7 +60,7 @@ const orderKeys = new Set([
 const orderLineKeys: Record<string, ReadonlySet<string>> = {
   line_items: new Set(['product_id', 'variation_id', 'quantity']),
   shipping_lines: new Set(['method_id', 'method_title']),
-  coupon_lines: new Set(['id', 'code', 'discount']),
+  coupon_lines: new Set(['code']),
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -103,10 +111,7 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
   });
   app.addHook('onClose', () => pool.close());
 
-  const basic = `Basic ${Buffer.from(`${store.consumerKey}:${store.consumerSecret}`, 'utf8').toString('base64')}`;
-  const credentialPairs =
-    `consumer_key=${encodeURIComponent(store.consumerKey)}` +
-    `&consumer_secret=${encodeURIComponent(store.consumerSecret)}`;
+  const keyed = storeKeys(store);
 
   async function ask(
     method: string,
@@ -132,10 +137,20 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     }
   }
 
-  const forwardedHeaders = (request: FastifyRequest): Record<string, string> => ({
-    'x-forwarded-proto': request.protocol,
-    'x-forwarded-host': request.host,
-  });
+  let publicUrls: { port: number; urls: URL[] } | undefined;
+  function forwardedHeaders(request: FastifyRequest): Record<string, string> {
+    if (!options.publicUrls) return {};
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    if (publicUrls?.port !== port) {
+      publicUrls = { port, urls: options.publicUrls(port).map((url) => new URL(url)) };
+    }
+    const { urls } = publicUrls;
+    const chosen =
+      urls.find((url) => url.host === request.host && url.protocol === `${request.protocol}:`) ??
+      (urls[0] as URL);
+    return { 'x-forwarded-proto': chosen.protocol.slice(0, -1), 'x-forwarded-host': chosen.host };
+  }
 
   const tokens = new TokenCheck(async (token) => {
     const answer = await ask('POST', 'wp-json/jwt-auth/v1/token/validate', {
@@ -240,11 +255,12 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     let query = rawQuery;
     switch (endpoint.auth) {
       case 'Basic':
-        headers.authorization = basic;
+      case 'Query': {
+        const credentials = keyed(request.method, path, rawQuery, endpoint.auth);
+        query = credentials.query;
+        if (credentials.authorization) headers.authorization = credentials.authorization;
         break;
-      case 'Query':
-        query = query === '' ? credentialPairs : `${query}&${credentialPairs}`;
-        break;
+      }
       case 'Bearer':
         if (token !== undefined) headers.authorization = `Bearer ${token}`;
         break;
@@ -268,6 +284,9 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
       const value = answer.headers[name];
       if (value !== undefined) reply.header(name, value);
     }
+    // where the store put what was created: its own URL, which carries no credentials
+    const location = answer.headers.location;
+    if (answer.status === 201 && location !== undefined) reply.header('location', location);
     return reply.send(answer.body);
   });
 

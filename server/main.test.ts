@@ -56,7 +56,7 @@ function tempDir(): string {
   return dir;
 }
 
-/** A store that holds every answer until released, and tells when a request has arrived. */
+/** A store that holds every answer until released, and tells when the app's listing has arrived. */
 function slowStore(): Promise<{
   server: Server;
   url: string;
@@ -67,8 +67,9 @@ function slowStore(): Promise<{
   const released = new Promise<void>((resolve) => (release = resolve));
   let arrive = () => {};
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const server = createServer((_request, response) => {
-    arrive();
+  const server = createServer((request, response) => {
+    // the shop's own look at the store at start asks other things
+    if (request.url?.includes('category=4889')) arrive();
     void released.then(() => {
       response.writeHead(200, { 'content-type': 'application/json', 'x-wp-totalpages': '1' });
       response.end('[]');

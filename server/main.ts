@@ -1,16 +1,9 @@
-import { networkInterfaces } from 'node:os';
-import { ConfigError, loadConfig, type ServerConfig } from './config';
-import { startGateway, startShop, type RunningServer } from './shop';
+import { ConfigError, loadConfig, type ServerConfig, type StoreTarget } from './config';
+import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
 import { closeOnSignal } from './shutdown';
+import { checkStore } from './store_check';
 
-function networkUrls(port: string): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
-    .map((address) => `http://${address?.address}:${port}/`);
-}
-
-async function start(config: ServerConfig): Promise<RunningServer> {
+async function start(config: ServerConfig): Promise<{ server: RunningServer; store: StoreTarget }> {
   const listen = {
     port: config.port,
     host: '0.0.0.0',
@@ -20,15 +13,16 @@ async function start(config: ServerConfig): Promise<RunningServer> {
   if (config.store) {
     const server = await startGateway({ ...listen, store: config.store });
     console.log(`Shop: ${server.url} (store: ${config.store.url})`);
-    return server;
+    return { server, store: config.store };
   }
   const shop = await startShop({
     ...listen,
     dataDir: config.dataDir,
     storePort: config.storePort,
     ...(config.demoPassword !== undefined && { demoPassword: config.demoPassword }),
+    ...(config.publicUrl !== undefined && { publicUrl: config.publicUrl }),
   });
-  const port = new URL(shop.url).port;
+  const port = Number(new URL(shop.url).port);
   console.log(
     `Shop: ${shop.url}${networkUrls(port)
       .map((url) => `  or ${url}`)
@@ -38,14 +32,22 @@ async function start(config: ServerConfig): Promise<RunningServer> {
   console.log(
     `Demo customer sign-in: ${shop.demoCustomer.username} / ${shop.demoCustomer.password}`,
   );
-  return shop;
+  const { storeUrl: url, consumerKey, consumerSecret } = shop;
+  return { server: shop, store: { url, consumerKey, consumerSecret, auth: 'oauth' } };
 }
 
 try {
-  const server = await start(loadConfig());
+  const { server, store } = await start(loadConfig());
   // closing stops new connections, lets requests in flight finish and then closes the demo store's
   // database; whatever still runs after the delay is cut short, and the exit code says so
   closeOnSignal(() => server.close());
+  // a quick look at the store while the shop already serves: one line for each check that fails
+  void checkStore(store, 5000).then((checks) => {
+    for (const check of checks.filter((c) => !c.ok))
+      console.warn(
+        `Warning: store check "${check.name}" failed: ${check.detail} (npm run check:store)`,
+      );
+  });
 } catch (error) {
   console.error(error instanceof ConfigError ? error.message : error);
   process.exit(1);

@@ -65,6 +65,69 @@ describe('the shop against the demo store', () => {
     expect([answer.status, await answer.json()]).toEqual([200, { status: 'ready' }]);
   });
 
+  it("answers the app's coupon order and Puerto Rico addresses with the store's own 201s", async () => {
+    const send = (method: string, path: string, body: unknown, token?: string) =>
+      fetch(new URL(path, shop.url), {
+        method,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token && { Authorization: `Bearer ${token}` }),
+        },
+        body: JSON.stringify(body),
+      });
+    // a country without states, as the app's sign-up sends it
+    const address = {
+      first_name: 'Rosa',
+      last_name: 'Díaz',
+      company: '',
+      address_1: '12 Calle Luna',
+      address_2: '',
+      city: 'San Juan',
+      postcode: '00901',
+      country: 'Puerto Rico',
+      state: '',
+    };
+    const created = await send('POST', 'wp-json/wc/v3/customers', {
+      email: 'rosa@example.com',
+      first_name: 'Rosa',
+      last_name: 'Díaz',
+      username: 'rosa',
+      password: 'rosa-pass-1',
+      billing: { ...address, email: 'rosa@example.com', phone: '(787) 555-0100' },
+      shipping: address,
+      registration_taxid: '',
+    });
+    expect(created.status).toBe(201);
+    expect(created.headers.get('location')).toMatch(/\/wp-json\/wc\/v3\/customers\/\d+$/);
+
+    const token = await signIn();
+    const product = (await (await get('wp-json/wc/v3/products/189305')).json()) as {
+      price: string;
+    };
+    const order = await send(
+      'POST',
+      'wp-json/wc/v3/orders',
+      {
+        billing: { ...address, email: shop.demoCustomer.email, phone: '' },
+        shipping: address,
+        line_items: [{ product_id: '189305', quantity: 2 }],
+        payment_method: 'invoice',
+        payment_method_title: 'Invoice',
+        total: '1.00',
+        coupon_discount: 1,
+        shipping_lines: [{ method_id: 'other', method_title: '' }],
+        customer_id: shop.demoCustomer.id,
+        coupon_lines: [{ code: 'save10' }],
+      },
+      token,
+    );
+    expect(order.status).toBe(201);
+    const placed = (await order.json()) as { total: string; coupon_lines: { code: string }[] };
+    expect(placed.coupon_lines.map((line) => line.code)).toEqual(['save10']);
+    const cart = Math.round(Number(product.price) * 100) * 2;
+    expect(placed.total).toBe(((cart - Math.round(cart / 10)) / 100).toFixed(2));
+  });
+
   it('never hands the store credentials to the browser', async () => {
     for (const path of ['', 'wp-json/wc/v3/products/999999', 'wp-json/wc/v3/settings']) {
       const text = await (await get(path, { Accept: 'text/html' })).text();

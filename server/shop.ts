@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { StoreTarget } from './config';
 import type { DemoStoreInfo } from './demo_store/demo_store';
@@ -25,11 +26,24 @@ function urlOf(app: FastifyInstance, host: string): string {
   return `http://${shown}:${port}/`;
 }
 
+/** The machine's own network addresses on a port, as phones on the same network reach it. */
+export function networkUrls(port: number): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
+    .map((address) => `http://${address?.address}:${port}/`);
+}
+
 async function listen(
-  options: ListenOptions & { store: StoreTarget; proxyMedia: boolean },
+  options: ListenOptions & {
+    store: StoreTarget;
+    proxyMedia: boolean;
+    publicUrls?: BuildOptions['publicUrls'];
+  },
 ): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const build: BuildOptions = { store: options.store, proxyMedia: options.proxyMedia };
+  if (options.publicUrls) build.publicUrls = options.publicUrls;
   if (options.staticRoot !== undefined) build.staticRoot = options.staticRoot;
   if (options.logger !== undefined) build.logger = options.logger;
   if (options.trustProxy !== undefined) build.trustProxy = options.trustProxy;
@@ -38,16 +52,18 @@ async function listen(
   return { url: urlOf(app, host), close: () => app.close() };
 }
 
-/** The shop against a store of one's own. */
+/** The shop against a store of one's own, which also keeps the shop's pictures below `media/`. */
 export function startGateway(
   options: ListenOptions & { store: StoreTarget },
 ): Promise<RunningServer> {
-  return listen({ ...options, proxyMedia: false });
+  return listen({ ...options, proxyMedia: true });
 }
 
 export interface ShopOptions extends ListenOptions {
   dataDir: string;
   demoPassword?: string;
+  /** The one address the demo store's URLs use; by default the shop's own addresses. */
+  publicUrl?: string;
   /** The demo store's loopback port; 0 picks a free one. */
   storePort?: number;
 }
@@ -67,7 +83,9 @@ export async function startShop(options: ShopOptions): Promise<RunningShop> {
     port: options.storePort ?? 0,
     host: '127.0.0.1',
     ...(options.demoPassword !== undefined && { demoPassword: options.demoPassword }),
-    ...(options.port !== 0 && { publicUrl: `http://localhost:${options.port}/` }),
+    ...((options.publicUrl !== undefined || options.port !== 0) && {
+      publicUrl: options.publicUrl ?? `http://localhost:${options.port}/`,
+    }),
   });
   let server: RunningServer;
   try {
@@ -77,8 +95,14 @@ export async function startShop(options: ShopOptions): Promise<RunningShop> {
         url: store.url,
         consumerKey: store.consumerKey,
         consumerSecret: store.consumerSecret,
+        // plain http, as a store of one's own may be reached: signed as WooCommerce asks there
+        auth: 'oauth',
       },
       proxyMedia: true,
+      publicUrls: (port) =>
+        options.publicUrl !== undefined
+          ? [options.publicUrl]
+          : [`http://localhost:${port}/`, `http://127.0.0.1:${port}/`, ...networkUrls(port)],
     });
   } catch (error) {
     await store.close();

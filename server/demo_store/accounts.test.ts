@@ -19,7 +19,7 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
 const validate = (token: string) =>
   post('wp-json/jwt-auth/v1/token/validate', undefined, { Authorization: `Bearer ${token}` });
 
-// the app sends null for a state it did not choose
+// a country without states, as the app sends it
 const shipping = {
   first_name: 'Rosa',
   last_name: 'Díaz',
@@ -29,7 +29,7 @@ const shipping = {
   city: 'San Juan',
   postcode: '00901',
   country: 'Puerto Rico',
-  state: null,
+  state: '',
 };
 const newCustomer = (name: string) => ({
   email: `${name}+shop@example.com`,
@@ -161,6 +161,39 @@ describe('customers', () => {
     );
   });
 
+  it.each([
+    [
+      'POST',
+      { ...newCustomer('nullstate'), billing: { state: null } },
+      'billing',
+      'billing[state]',
+    ],
+    ['PUT', { shipping: { city: 5 } }, 'shipping', 'shipping[city]'],
+    ['PUT', { first_name: null }, 'first_name', 'first_name'],
+  ] as const)(
+    'refuses a %s whose %o holds no text where the schema says text',
+    async (method, body, member, param) => {
+      const path =
+        method === 'POST'
+          ? 'wp-json/wc/v3/customers'
+          : `wp-json/wc/v3/customers/${store.demoCustomer.id}`;
+      const response = await store.send(method, path, body);
+      const message = `${param} is not of type string.`;
+      expect([response.status, await response.json()]).toEqual([
+        400,
+        {
+          code: 'rest_invalid_param',
+          message: `Invalid parameter(s): ${member}`,
+          data: {
+            status: 400,
+            params: { [member]: message },
+            details: { [member]: { code: 'rest_invalid_type', message, data: { param } } },
+          },
+        },
+      ]);
+    },
+  );
+
   it('finds a customer by e-mail ("+" included) with store credentials or with that customer\'s own token only', async () => {
     await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('lookup'));
     const query = `wp-json/wc/v3/customers?email=${encodeURIComponent('lookup+shop@example.com')}&role=all`;
@@ -229,6 +262,15 @@ describe('customers', () => {
     expect((await (await store.send('GET', path)).json()) as object).toMatchObject({
       billing: { city: 'Ponce' },
     });
+
+    // read-only and unknown members are ignored, as WooCommerce ignores them
+    const readOnly = await store.send('PUT', path, {
+      role: 'administrator',
+      meta_data: [{ key: 'vip', value: 'yes' }],
+      last_name: 'Diaz',
+    });
+    expect(await readOnly.json()).toMatchObject({ role: 'customer', last_name: 'Diaz' });
+    expect(JSON.stringify(await (await store.send('GET', path)).json())).not.toContain('vip');
 
     const taken = await store.send('PUT', path, { email: 'demo@quorvel.example' });
     expect(taken.status).toBe(400);

@@ -49,7 +49,9 @@ describe('the app decodes every listing the demo store gives', () => {
   });
 
   it("decodes the demo customer's orders", async () => {
-    const orders = ordersFromJson(await body(`wp-json/wc/v3/orders?customer=${store.demoCustomer.id}&per_page=100`));
+    const orders = ordersFromJson(
+      await body(`wp-json/wc/v3/orders?customer=${store.demoCustomer.id}&per_page=100`),
+    );
     expect(orders.length).toBeGreaterThan(0);
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { oauthSignature } from '../oauth';
 import { WooError, queryValue, type Query } from './woo';
 
 const scrypt = promisify(scryptCallback) as (
@@ -83,7 +84,89 @@ function basicCredentials(request: FastifyRequest): [string, string] | undefined
   return colon < 0 ? undefined : [text.slice(0, colon), text.slice(colon + 1)];
 }
 
-/** True when the request carries any store credentials; throws when they are wrong. */
+const authError = (message: string) =>
+  new WooError(401, 'woocommerce_rest_authentication_error', message);
+
+const oauthNames = [
+  'oauth_consumer_key',
+  'oauth_timestamp',
+  'oauth_nonce',
+  'oauth_signature',
+  'oauth_signature_method',
+] as const;
+
+const decodedOr = (text: string): string => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
+/** The request's parameters with those of an "Authorization: OAuth" header, as WooCommerce reads them. */
+function oauthParameters(request: FastifyRequest): Record<string, string> | undefined {
+  const query = request.query as Query;
+  const params: Record<string, string> = {};
+  for (const name of Object.keys(query)) params[name] = queryValue(query, name) as string;
+  const header = request.headers.authorization?.trim() ?? '';
+  if (header.startsWith('OAuth ')) {
+    for (const [, name, quoted, bare] of header.matchAll(/(oauth_[a-z_-]*)=(?:"([^"]*)"|([^,]*))/g))
+      params[name as string] = decodedOr(quoted ?? bare ?? '');
+  }
+  const missing = oauthNames.filter((name) => !params[name]);
+  if (missing.length === oauthNames.length) return undefined;
+  if (missing.length > 0) {
+    throw new WooError(
+      401,
+      'woocommerce_rest_authentication_missing_parameter',
+      `Missing OAuth parameter${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`,
+    );
+  }
+  return params;
+}
+
+const OAUTH_WINDOW_S = 15 * 60;
+/** Nonces seen within the window, by consumer key, each with the moment it may be forgotten. */
+const usedNonces = new Map<string, number>();
+
+function rememberNonce(key: string, nonce: string, nowS: number): boolean {
+  for (const [seen, until] of usedNonces) if (until < nowS) usedNonces.delete(seen);
+  const id = `${key} ${nonce}`;
+  if (usedNonces.has(id)) return false;
+  usedNonces.set(id, nowS + OAUTH_WINDOW_S);
+  return true;
+}
+
+/** WooCommerce's check of a one-legged OAuth 1.0a request: key, signature, timestamp, nonce. */
+function checkOAuth(
+  request: FastifyRequest,
+  params: Record<string, string>,
+  secrets: StoreSecrets,
+) {
+  const { oauth_signature: given, ...signed } = params;
+  if (!sameText(params.oauth_consumer_key as string, secrets.consumerKey))
+    throw authError('Consumer key is invalid.');
+  const method = params.oauth_signature_method;
+  if (method !== 'HMAC-SHA1' && method !== 'HMAC-SHA256')
+    throw authError('Invalid signature - signature method is invalid.');
+  // the URL the client signed is the one it asked for, on this store's own address
+  const url = `${request.protocol}://${request.host}${request.url.split('?')[0]}`;
+  const expected = oauthSignature(secrets.consumerSecret, method, request.method, url, signed);
+  // a "+" of the Base64 text reads as a space when the query is decoded
+  if (!sameText(expected, (given as string).replaceAll(' ', '+')))
+    throw authError('Invalid signature - provided signature does not match.');
+  const nowS = Math.floor(Date.now() / 1000);
+  const timestamp = Number(params.oauth_timestamp);
+  if (!(Math.abs(timestamp - nowS) <= OAUTH_WINDOW_S)) throw authError('Invalid timestamp.');
+  if (!rememberNonce(secrets.consumerKey, params.oauth_nonce as string, nowS))
+    throw authError('Invalid nonce - nonce has already been used.');
+}
+
+/**
+ * True when the request carries any store credentials: the keys as query parameters or HTTP
+ * Basic, or an OAuth 1.0a signature made with them (WooCommerce takes all three); throws when
+ * they are wrong.
+ */
 export function hasStoreCredentials(request: FastifyRequest, secrets: StoreSecrets): boolean {
   const query = request.query as Query;
   const key = queryValue(query, 'consumer_key');
@@ -92,13 +175,16 @@ export function hasStoreCredentials(request: FastifyRequest, secrets: StoreSecre
     key !== undefined || secret !== undefined
       ? [key ?? '', secret ?? '']
       : basicCredentials(request);
-  if (!given) return false;
-  if (!sameText(given[0] as string, secrets.consumerKey)) {
-    throw new WooError(401, 'woocommerce_rest_authentication_error', 'Consumer key is invalid.');
+  if (!given) {
+    const oauth = oauthParameters(request);
+    if (!oauth) return false;
+    checkOAuth(request, oauth, secrets);
+    return true;
   }
-  if (!sameText(given[1] as string, secrets.consumerSecret)) {
-    throw new WooError(401, 'woocommerce_rest_authentication_error', 'Consumer secret is invalid.');
-  }
+  if (!sameText(given[0] as string, secrets.consumerKey))
+    throw authError('Consumer key is invalid.');
+  if (!sameText(given[1] as string, secrets.consumerSecret))
+    throw authError('Consumer secret is invalid.');
   return true;
 }
 

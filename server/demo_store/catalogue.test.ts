@@ -1,3 +1,4 @@
+import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStore, type RunningStore } from './test_support';
 
@@ -236,14 +237,20 @@ describe('product listing', () => {
     expect(results.filter(([, total]) => total === 0).map(([name]) => name)).toEqual([]);
   });
 
-  it('pages with X-WP-Total and X-WP-TotalPages, and refuses a page past the end', async () => {
+  it('pages with X-WP-Total and X-WP-TotalPages, and answers a page past the end empty', async () => {
     const first = await list('category=4889&per_page=14&page=1');
     expect(first.total).toBeGreaterThanOrEqual(280);
     expect(first.pages).toBe(Math.ceil(first.total / 14));
     expect(first.products).toHaveLength(14);
     const last = await list(`category=4889&per_page=14&page=${first.pages}`);
     expect(last.products).toHaveLength(first.total - 14 * (first.pages - 1));
-    expect((await list(`category=4889&per_page=14&page=${first.pages + 1}`)).status).toBe(400);
+    const past = await list(`category=4889&per_page=14&page=${first.pages + 1}`);
+    expect([past.status, past.products, past.total, past.pages]).toEqual([
+      200,
+      [],
+      first.total,
+      first.pages,
+    ]);
 
     const none = await list('category=knives&per_page=14&page=1');
     expect([none.status, none.products, none.total, none.pages]).toEqual([200, [], 0, 0]);
@@ -307,6 +314,8 @@ describe('product listing', () => {
   it.each([
     ['per_page=101', 'per_page'],
     ['orderby=cheapest', 'orderby'],
+    ['orderby=', 'orderby'],
+    ['orderby=constructor', 'orderby'],
     ['order=up', 'order'],
     ['stock_status=maybe', 'stock_status'],
     ['min_price=ten', 'min_price'],
@@ -382,5 +391,22 @@ describe('media', () => {
     );
     const product = (await response.json()) as { images: { src: string }[] };
     expect(product.images[0]?.src).toBe('https://shop.example:8443/media/products/189305-1.svg');
+  });
+
+  it("builds them on its own address otherwise, never on the client's Host header", async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const asked = get(
+        `${store.url}wp-json/wc/v3/products/189305?consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`,
+        { headers: { Host: 'evil.example' } },
+        (answer) => {
+          let text = '';
+          answer.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          answer.on('end', () => resolve(text));
+        },
+      );
+      asked.on('error', reject);
+    });
+    const product = JSON.parse(body) as { images: { src: string }[] };
+    expect(product.images[0]?.src).toBe(`${store.url}media/products/189305-1.svg`);
   });
 });

@@ -10,7 +10,7 @@ import {
 } from './auth';
 import {
   WooError,
-  checkPage,
+  checkParams,
   gmtDate,
   intParam,
   invalidParam,
@@ -20,6 +20,7 @@ import {
   publicBase,
   queryValue,
   setPagingHeaders,
+  type ParamType,
   type Query,
 } from './woo';
 
@@ -56,25 +57,29 @@ export const shippingKeys = billingKeys.filter((key) => key !== 'email');
 
 export type Address = Record<string, string>;
 
-/**
- * Merges the given members into an address. The app sends null for a state it did not choose;
- * WooCommerce keeps every address member as text, so null becomes "".
- */
-export function mergeAddress(
-  current: Address,
-  given: unknown,
-  keys: readonly string[],
-  field: string,
-): Address {
-  if (given === undefined || given === null) return current;
-  if (!isObject(given)) throw invalidParam(field, `${field} is not of type object.`);
+const addressSchema = (keys: readonly string[]): Record<string, ParamType> =>
+  Object.fromEntries(keys.map((key) => [key, 'string']));
+export const billingSchema = addressSchema(billingKeys);
+export const shippingSchema = addressSchema(shippingKeys);
+
+// the customer members of WooCommerce's schema that this store reads; role is read-only there
+const customerSchema: Record<string, ParamType> = {
+  email: 'string',
+  first_name: 'string',
+  last_name: 'string',
+  username: 'string',
+  password: 'string',
+  billing: billingSchema,
+  shipping: shippingSchema,
+};
+
+/** Merges the given members, already checked against the schema, into an address. */
+export function mergeAddress(current: Address, given: unknown, keys: readonly string[]): Address {
+  if (!isObject(given)) return current;
   const next = { ...current };
   for (const key of keys) {
     const value = given[key];
-    if (value === undefined) continue;
-    if (value !== null && typeof value !== 'string')
-      throw invalidParam(`${field}[${key}]`, `${field}[${key}] is not of type string.`);
-    next[key] = value ?? '';
+    if (typeof value === 'string') next[key] = value;
   }
   return next;
 }
@@ -229,6 +234,7 @@ function readNewCustomer(body: Record<string, unknown>): {
   customer: Omit<NewCustomer, 'createdGmt'>;
   password: string;
 } {
+  checkParams(body, customerSchema);
   const email = textMember(body, 'email');
   if (email === undefined) {
     throw new WooError(400, 'rest_missing_callback_param', 'Missing parameter(s): email', {
@@ -260,8 +266,8 @@ function readNewCustomer(body: Record<string, unknown>): {
     username,
     first_name: textMember(body, 'first_name') ?? '',
     last_name: textMember(body, 'last_name') ?? '',
-    billing: mergeAddress(emptyAddress(billingKeys), body.billing, billingKeys, 'billing'),
-    shipping: mergeAddress(emptyAddress(shippingKeys), body.shipping, shippingKeys, 'shipping'),
+    billing: mergeAddress(emptyAddress(billingKeys), body.billing, billingKeys),
+    shipping: mergeAddress(emptyAddress(shippingKeys), body.shipping, shippingKeys),
     registration_taxid: textMember(body, 'registration_taxid') ?? '',
   };
   return { customer, password };
@@ -310,7 +316,6 @@ export function registerCustomerRoutes(
       only,
     };
     const { total } = countStatement.get(filter) as { total: number };
-    checkPage(page, total, perPage);
     const rows = pageStatement.all({
       ...filter,
       limit: perPage,
@@ -339,6 +344,7 @@ export function registerCustomerRoutes(
     requireStoreCredentials(request, secrets, 'edit');
     const row = existing(request.params.id);
     const body = objectBody(request.body);
+    checkParams(body, customerSchema);
     const username = textMember(body, 'username');
     if (username !== undefined && username.toLowerCase() !== row.username.toLowerCase()) {
       throw new WooError(
@@ -381,11 +387,11 @@ export function registerCustomerRoutes(
     }
     if (body.billing !== undefined)
       changes.billing = JSON.stringify(
-        mergeAddress(JSON.parse(row.billing), body.billing, billingKeys, 'billing'),
+        mergeAddress(JSON.parse(row.billing), body.billing, billingKeys),
       );
     if (body.shipping !== undefined)
       changes.shipping = JSON.stringify(
-        mergeAddress(JSON.parse(row.shipping), body.shipping, shippingKeys, 'shipping'),
+        mergeAddress(JSON.parse(row.shipping), body.shipping, shippingKeys),
       );
     customers.update(row.id, changes);
     return answer(request, customers.byId(row.id) as CustomerRow);

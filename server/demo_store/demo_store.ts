@@ -10,8 +10,9 @@ import { Orders, registerOrderRoutes } from './orders';
 import { registerProductRoutes } from './products';
 import { DEMO_EMAIL, DEMO_USERNAME, seedStore } from './seed';
 import { registerSignInRoutes } from './sign_in';
+import { registerTermRoutes } from './terms';
 import { fillVariations, registerVariationRoutes } from './variations';
-import { WooError, sendError } from './woo';
+import { WooError, publicBase, sendError } from './woo';
 import { registerWishlistRoutes } from './wishlist';
 
 export interface DemoStoreOptions {
@@ -77,7 +78,17 @@ export async function buildDemoStore(
   app.addHook('onClose', async () => db.close());
 
   registerProductRoutes(app, db, secrets, options.publicUrl);
+  registerTermRoutes(app, db, secrets, options.publicUrl);
   registerVariationRoutes(app, db, secrets, options.publicUrl);
+  // the REST index every WordPress site answers, naming the API namespaces it serves
+  app.get('/wp-json/', async (request) => ({
+    name: 'Quorvel inc',
+    description: 'Knives, martial arts, personal security and tactical gear',
+    url: publicBase(request, options.publicUrl).slice(0, -1),
+    home: publicBase(request, options.publicUrl).slice(0, -1),
+    namespaces: ['wc/v3', 'jwt-auth/v1', 'yith/wishlist/v1', 'custom/v1'],
+    authentication: [],
+  }));
   const customers = registerCustomerRoutes(app, db, secrets, options.publicUrl);
   registerCouponRoutes(app, db, secrets, options.publicUrl);
   const orders = new Orders(db, customers);

@@ -18,10 +18,7 @@ afterAll(() => store.stop());
 const cents = (text: string) => Math.round(Number(text) * 100);
 
 /** The order object exactly as the checkout screen builds it. */
-function appOrder(
-  lines: { id: number; quantity: number }[],
-  coupon?: { id: number; code: string; discount: number },
-) {
+function appOrder(lines: { id: number; quantity: number }[], coupon?: { code: string }) {
   const billing = {
     first_name: 'Alex',
     last_name: 'Rivera',
@@ -42,8 +39,9 @@ function appOrder(
     payment_method: 'invoice',
     payment_method_title: 'Invoice',
     total: '0.01',
-    coupon_discount: coupon?.discount ?? 0,
-    shipping_lines: [{ method_id: 'other', method_title: null }],
+    // the app's own figure, which the store ignores
+    coupon_discount: coupon ? 0.01 : 0,
+    shipping_lines: [{ method_id: 'other', method_title: '' }],
     customer_id: store.demoCustomer.id,
     coupon_lines: coupon ? [coupon] : [],
   };
@@ -313,7 +311,7 @@ describe('order creation', () => {
       const [a] = priced as [{ id: number; price: string }];
       const cart = cents(a.price) * 3;
       const { status, order } = await place(
-        appOrder([{ id: a.id, quantity: 3 }], { id: 1, code: ` ${code} `, discount: 0.01 }),
+        appOrder([{ id: a.id, quantity: 3 }], { code: ` ${code} ` }),
       );
       expect(status).toBe(201);
       expectOrderRecord(order);
@@ -363,6 +361,67 @@ describe('order creation', () => {
     ).toBe(before);
   });
 
+  const notText = (member: string, param: string) => ({
+    code: 'rest_invalid_param',
+    message: `Invalid parameter(s): ${member}`,
+    data: {
+      status: 400,
+      params: { [member]: `${param} is not of type string.` },
+      details: {
+        [member]: {
+          code: 'rest_invalid_type',
+          message: `${param} is not of type string.`,
+          data: { param },
+        },
+      },
+    },
+  });
+  const refusal = (code: string, message: string) => ({ code, message, data: { status: 400 } });
+
+  it.each([
+    [
+      { coupon_lines: [{ id: 12, code: 'save10' }] },
+      refusal('woocommerce_rest_coupon_item_id_readonly', 'Coupon item ID is readonly.'),
+    ],
+    [
+      { coupon_lines: [{ id: '7', code: 'save10' }] },
+      refusal('woocommerce_rest_coupon_item_id_readonly', 'Coupon item ID is readonly.'),
+    ],
+    [
+      { coupon_lines: [{ code: '' }] },
+      refusal('woocommerce_rest_invalid_coupon', 'Coupon code is required.'),
+    ],
+    [
+      { coupon_lines: [{ id: 0 }] },
+      refusal('woocommerce_rest_invalid_coupon', 'Coupon code is required.'),
+    ],
+    [{ billing: { state: null } }, notText('billing', 'billing[state]')],
+    [{ shipping: { postcode: 10118 } }, notText('shipping', 'shipping[postcode]')],
+    [
+      { shipping_lines: [{ method_id: 'other', method_title: null }] },
+      notText('shipping_lines', 'shipping_lines[0][method_title]'),
+    ],
+    [{ coupon_lines: [{ code: null }] }, notText('coupon_lines', 'coupon_lines[0][code]')],
+  ])('answers %o as WooCommerce does', async (change, answer) => {
+    const { status, order } = await place({
+      ...appOrder([{ id: 189305, quantity: 1 }]),
+      ...change,
+    });
+    expect([status, order]).toEqual([400, answer]);
+  });
+
+  it('names every member that holds no text at once', async () => {
+    const { order } = await place({
+      ...appOrder([{ id: 189305, quantity: 1 }]),
+      billing: { state: null },
+      shipping: { state: null },
+    });
+    expect(order).toMatchObject({
+      message: 'Invalid parameter(s): billing, shipping',
+      data: { params: { billing: expect.any(String), shipping: expect.any(String) } },
+    });
+  });
+
   it('refuses a product without a price, which the store cannot charge for', async () => {
     const all = (await (
       await store.get('wp-json/wc/v3/products?per_page=100&orderby=price&order=asc')
@@ -406,6 +465,49 @@ describe('order listing', () => {
     const stranger = await store.get('wp-json/wc/v3/orders?customer=987654&per_page=100');
     expect(await stranger.json()).toEqual([]);
   });
+
+  it.each([
+    ['', 'date_created_gmt', 'desc'],
+    ['&orderby=id&order=asc', 'id', 'asc'],
+    ['&orderby=modified', 'date_modified_gmt', 'desc'],
+    ['&orderby=title&order=asc', 'date_created_gmt', 'asc'],
+    ['&orderby=slug', 'date_created_gmt', 'desc'],
+    ['&orderby=include', 'id', 'desc'],
+  ] as const)('sorts the orders listing%s by %s, %s', async (sort, member, direction) => {
+    const response = await store.get(`wp-json/wc/v3/orders?per_page=100${sort}`);
+    expect(response.status).toBe(200);
+    const values = ((await response.json()) as Record<string, number | string>[]).map(
+      (o) => o[member] as number | string,
+    );
+    const ascending = [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    expect(values).toEqual(direction === 'asc' ? ascending : ascending.reverse());
+  });
+
+  it.each(['orders', 'customers'])(
+    'answers a page of %s after the last one with [] and the true totals',
+    async (listing) => {
+      const first = await store.get(`wp-json/wc/v3/${listing}?per_page=1&role=all`);
+      const total = Number(first.headers.get('x-wp-total'));
+      expect(total).toBeGreaterThan(0);
+      const past = await store.get(`wp-json/wc/v3/${listing}?per_page=1&role=all&page=9999`);
+      expect([past.status, await past.json()]).toEqual([200, []]);
+      expect([past.headers.get('x-wp-total'), past.headers.get('x-wp-totalpages')]).toEqual([
+        String(total),
+        String(total),
+      ]);
+    },
+  );
+
+  it.each(['orderby=price', 'orderby=', 'orderby=constructor', 'order=up'])(
+    'refuses the orders listing with %s',
+    async (query) => {
+      const response = await store.get(`wp-json/wc/v3/orders?${query}`);
+      expect([response.status, ((await response.json()) as { code: string }).code]).toEqual([
+        400,
+        'rest_invalid_param',
+      ]);
+    },
+  );
 
   it('keeps only orders created after the "after" moment', async () => {
     const cutOff = new Date(Date.now() - 90 * 86400_000).toISOString().slice(0, 10);

@@ -5,9 +5,11 @@ import { requireStoreCredentials, type StoreSecrets } from './auth';
 import { couponData, type CouponRow } from './coupons';
 import {
   billingKeys,
+  billingSchema,
   emptyAddress,
   mergeAddress,
   shippingKeys,
+  shippingSchema,
   type Address,
   type Customers,
 } from './customers';
@@ -16,7 +18,8 @@ import { slugify } from './taxonomy';
 import { chosenOptions, type VariationRow } from './variations';
 import {
   WooError,
-  checkPage,
+  checkParams,
+  enumParam,
   gmtDate,
   intParam,
   invalidParam,
@@ -28,6 +31,7 @@ import {
   publicBase,
   queryValue,
   setPagingHeaders,
+  type ParamType,
   type Query,
 } from './woo';
 
@@ -448,6 +452,18 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
   };
 }
 
+// the order members of WooCommerce's schema that this store reads, with their types
+const orderSchema: Record<string, ParamType> = {
+  customer_id: 'integer',
+  billing: billingSchema,
+  shipping: shippingSchema,
+  payment_method: 'string',
+  payment_method_title: 'string',
+  customer_note: 'string',
+  shipping_lines: [{ method_title: 'string', method_id: 'string', total: 'string' }],
+  coupon_lines: [{ id: 'integer', code: 'string' }],
+};
+
 function arrayMember(body: Record<string, unknown>, key: string): Record<string, unknown>[] {
   const value = body[key] ?? [];
   if (!Array.isArray(value) || !value.every(isObject))
@@ -455,11 +471,8 @@ function arrayMember(body: Record<string, unknown>, key: string): Record<string,
   return value;
 }
 
-function textOf(value: unknown, name: string, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw invalidParam(name, `${name} is not of type string.`);
-  return value;
-}
+/** A text member the schema check has let through: absent, or a string. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** An id the app may write as a number or as its decimal text. */
 function idOf(value: unknown, name: string): number {
@@ -469,16 +482,16 @@ function idOf(value: unknown, name: string): number {
   return Number(text);
 }
 
+/** PHP's empty(): how WooCommerce tells whether a coupon line names an item id. */
+const isEmptyInPhp = (value: unknown): boolean =>
+  value === undefined || value === null || value === 0 || value === '' || value === '0';
+
 /** Reads the posted order; line prices, totals and discounts in it are ignored on purpose. */
 function readOrderInput(posted: unknown): OrderInput {
   const body = objectBody(posted);
-  const billing = mergeAddress(emptyAddress(billingKeys), body.billing, billingKeys, 'billing');
-  const shipping = mergeAddress(
-    emptyAddress(shippingKeys),
-    body.shipping,
-    shippingKeys,
-    'shipping',
-  );
+  checkParams(body, orderSchema);
+  const billing = mergeAddress(emptyAddress(billingKeys), body.billing, billingKeys);
+  const shipping = mergeAddress(emptyAddress(shippingKeys), body.shipping, shippingKeys);
   const lines = arrayMember(body, 'line_items').map((line, i) => {
     const productId = idOf(line.product_id, `line_items[${i}][product_id]`);
     const variationId = idOf(line.variation_id, `line_items[${i}][variation_id]`);
@@ -492,21 +505,30 @@ function readOrderInput(posted: unknown): OrderInput {
     return { productId, variationId, quantity };
   });
   const shippingLines = arrayMember(body, 'shipping_lines').map((line, i) => {
-    const total = line.total ?? '0';
-    const totalText = typeof total === 'number' ? String(total) : total;
+    const total = textOf(line.total) || '0';
     // the shipping charge is taken as posted, as WooCommerce does, but never below zero
-    if (typeof totalText !== 'string' || !/^\d+(\.\d+)?$/.test(totalText)) {
+    if (!/^\d+(\.\d+)?$/.test(total)) {
       throw invalidParam(`shipping_lines[${i}][total]`, 'total must be a non-negative amount.');
     }
     return {
-      method_id: textOf(line.method_id, `shipping_lines[${i}][method_id]`),
-      method_title: textOf(line.method_title, `shipping_lines[${i}][method_title]`),
-      totalCents: Math.round(Number(totalText) * 100),
+      method_id: textOf(line.method_id),
+      method_title: textOf(line.method_title),
+      totalCents: Math.round(Number(total) * 100),
     };
   });
-  const couponCodes = arrayMember(body, 'coupon_lines').map((line, i) =>
-    textOf(line.code, `coupon_lines[${i}][code]`).trim(),
-  );
+  const couponCodes = arrayMember(body, 'coupon_lines').map((line) => {
+    // the store finds the coupon by its code; a line item id would name an existing line
+    if (!isEmptyInPhp(line.id)) {
+      throw new WooError(
+        400,
+        'woocommerce_rest_coupon_item_id_readonly',
+        'Coupon item ID is readonly.',
+      );
+    }
+    const code = textOf(line.code).trim();
+    if (code === '') throw couponError('Coupon code is required.');
+    return code;
+  });
   return {
     customerId: idOf(body.customer_id, 'customer_id'),
     billing,
@@ -514,11 +536,23 @@ function readOrderInput(posted: unknown): OrderInput {
     lines,
     shipping_lines: shippingLines,
     couponCodes,
-    payment_method: textOf(body.payment_method, 'payment_method'),
-    payment_method_title: textOf(body.payment_method_title, 'payment_method_title'),
-    customer_note: textOf(body.customer_note, 'customer_note'),
+    payment_method: textOf(body.payment_method),
+    payment_method_title: textOf(body.payment_method_title),
+    customer_note: textOf(body.customer_note),
   };
 }
+
+// An order's title and slug are made of its creation date ("Order &ndash; May 31, 2024 @ …"),
+// and no include list is read here, so those sorts follow the date and the id.
+const orderSorts: Record<string, string> = {
+  date: 'created_gmt',
+  id: 'id',
+  include: 'id',
+  title: 'created_gmt',
+  slug: 'created_gmt',
+  modified: 'modified_gmt',
+};
+const orderSortNames = Object.keys(orderSorts);
 
 /** ISO-8601 text; without a zone it is the store's local time, as WordPress reads "after". */
 function dateParam(query: Query, name: string): number | null {
@@ -540,8 +574,15 @@ export function registerOrderRoutes(
   const filter =
     '(@customer IS NULL OR customer_id = @customer) AND (@after IS NULL OR created_gmt > @after)';
   const count = db.prepare(`SELECT count(*) AS total FROM orders WHERE ${filter}`);
-  const page = db.prepare(
-    `SELECT * FROM orders WHERE ${filter} ORDER BY created_gmt DESC, id DESC LIMIT @limit OFFSET @offset`,
+  const pages = new Map(
+    (['ASC', 'DESC'] as const).flatMap((dir) =>
+      Object.entries(orderSorts).map(([name, column]) => [
+        `${name} ${dir}`,
+        db.prepare(
+          `SELECT * FROM orders WHERE ${filter} ORDER BY ${column} ${dir}, id ${dir} LIMIT @limit OFFSET @offset`,
+        ),
+      ]),
+    ),
   );
   const itemsOf = db.prepare(
     'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
@@ -572,8 +613,10 @@ export function registerOrderRoutes(
           : intParam(query, 'customer', 0, 0, Number.MAX_SAFE_INTEGER),
       after: dateParam(query, 'after'),
     };
+    const orderby = enumParam(query, 'orderby', orderSortNames, 'date');
+    const order = enumParam(query, 'order', ['asc', 'desc'], 'desc');
     const { total } = count.get(params) as { total: number };
-    checkPage(pageNumber, total, perPage);
+    const page = pages.get(`${orderby} ${order.toUpperCase()}`) as ReturnType<Db['prepare']>;
     const rows = page.all({
       ...params,
       limit: perPage,
@@ -585,6 +628,14 @@ export function registerOrderRoutes(
 
   app.post('/wp-json/wc/v3/orders', async (request, reply) => {
     requireStoreCredentials(request, secrets, 'create');
+    // WooCommerce refuses this after checking the right to create, before anything is made
+    if (isObject(request.body) && !isEmptyInPhp(request.body.id)) {
+      throw new WooError(
+        400,
+        'woocommerce_rest_shop_order_exists',
+        'Cannot create existing shop_order.',
+      );
+    }
     const id = orders.place(readOrderInput(request.body));
     const base = publicBase(request, publicUrl);
     reply.code(201).header('Location', `${base}wp-json/wc/v3/orders/${id}`);

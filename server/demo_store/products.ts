@@ -4,7 +4,7 @@ import { requireStoreCredentials, type StoreSecrets } from './auth';
 import {
   WooError,
   boolParam,
-  checkPage,
+  enumParam,
   gmtDate,
   intParam,
   invalidParam,
@@ -183,6 +183,8 @@ const orderColumns: Record<string, string> = {
   modified: 'p.modified_gmt {dir}, p.id {dir}',
 };
 
+const sortNames = Object.keys(orderColumns);
+
 // Term filters are uncorrelated subqueries, so SQLite works each out once per request.
 const termFilter = (param: string, taxonomy: string): string =>
   `(@${param} IS NULL OR p.id IN (SELECT pt.product_id FROM product_terms pt JOIN terms t ON t.id = pt.term_id
@@ -288,20 +290,10 @@ export function registerProductRoutes(
     const query = request.query as Query;
     const page = intParam(query, 'page', 1, 1, Number.MAX_SAFE_INTEGER);
     const perPage = intParam(query, 'per_page', 10, 1, 100);
-    // an empty orderby (the app's "&orderby=" alone) keeps the default order
-    const orderby = queryValue(query, 'orderby') || 'date';
-    if (!(orderby in orderColumns)) {
-      throw invalidParam(
-        'orderby',
-        `orderby is not one of ${Object.keys(orderColumns).join(', ')}.`,
-      );
-    }
-    const order = queryValue(query, 'order') ?? 'desc';
-    if (order !== 'asc' && order !== 'desc')
-      throw invalidParam('order', 'order is not one of asc, desc.');
+    const orderby = enumParam(query, 'orderby', sortNames, 'date');
+    const order = enumParam(query, 'order', ['asc', 'desc'], 'desc');
     const filter = readFilter(query);
     const { total } = countStatement.get(filter) as { total: number };
-    checkPage(page, total, perPage);
     const ids = pageStatement(orderby, order === 'asc' ? 'ASC' : 'DESC').all({
       ...filter,
       limit: perPage,

@@ -2,15 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './database';
 import { requireStoreCredentials, type StoreSecrets } from './auth';
 import { currentPrice, productImageUrl, type ProductRow } from './products';
-import {
-  checkPage,
-  gmtDate,
-  intParam,
-  localDate,
-  publicBase,
-  setPagingHeaders,
-  type Query,
-} from './woo';
+import { gmtDate, intParam, localDate, publicBase, setPagingHeaders, type Query } from './woo';
 
 export interface VariationRow {
   id: number;
@@ -254,7 +246,6 @@ export function registerVariationRoutes(
       const parentId = /^\d+$/.test(request.params.id) ? Number(request.params.id) : 0;
       const parent = parentById.get(parentId) as ProductRow | undefined;
       const { total } = (parent ? count.get(parentId) : { total: 0 }) as { total: number };
-      checkPage(pageNumber, total, perPage);
       setPagingHeaders(reply, total, perPage);
       if (!parent) return [];
       const rows = page.all(parentId, perPage, (pageNumber - 1) * perPage) as VariationRow[];

@@ -58,17 +58,99 @@ export function objectBody(body: unknown): Record<string, unknown> {
   return body;
 }
 
-export function invalidParam(name: string, why: string): WooError {
-  return new WooError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, {
-    params: { [name]: why },
+/** A member's type in WooCommerce's request schema: a JSON type, an object's members, a list. */
+export type ParamType =
+  'string' | 'integer' | { readonly [member: string]: ParamType } | [ParamType];
+
+interface ParamFault {
+  /** The nested name, as "billing[state]". */
+  param: string;
+  message: string;
+}
+
+// WordPress reads "12" and 12.0 as integers too (rest_is_integer)
+const isIntegerValue = (value: unknown): boolean =>
+  (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
+  Number.isInteger(Number(value));
+
+/** WordPress's schema check of one value (rest_validate_value_from_schema), first fault only. */
+function fault(value: unknown, type: ParamType, param: string): ParamFault | undefined {
+  const notOf = (name: string) => ({ param, message: `${param} is not of type ${name}.` });
+  if (type === 'string') return typeof value === 'string' ? undefined : notOf('string');
+  if (type === 'integer') return isIntegerValue(value) ? undefined : notOf('integer');
+  if (Array.isArray(type)) {
+    if (!Array.isArray(value)) return notOf('array');
+    for (const [i, item] of value.entries()) {
+      const found = fault(item, type[0], `${param}[${i}]`);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  if (!isObject(value)) return notOf('object');
+  for (const [member, memberType] of Object.entries(type)) {
+    if (value[member] === undefined) continue;
+    const found = fault(value[member], memberType, `${param}[${member}]`);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function invalidParams(faults: Record<string, ParamFault & { code: string }>): WooError {
+  const names = Object.keys(faults);
+  const params: Record<string, string> = {};
+  const details: Record<string, unknown> = {};
+  for (const [name, { code, message, param }] of Object.entries(faults)) {
+    params[name] = message;
+    details[name] = { code, message, data: { param } };
+  }
+  return new WooError(400, 'rest_invalid_param', `Invalid parameter(s): ${names.join(', ')}`, {
+    params,
+    details,
   });
+}
+
+export function invalidParam(name: string, why: string, code = 'rest_invalid_param'): WooError {
+  return invalidParams({ [name]: { code, message: why, param: name } });
+}
+
+/**
+ * Refuses a body whose members do not have their schema types, naming every bad top-level
+ * member at once as WordPress does; members absent from the body are not checked.
+ */
+export function checkParams(
+  body: Record<string, unknown>,
+  schema: Readonly<Record<string, ParamType>>,
+): void {
+  const faults: Record<string, ParamFault & { code: string }> = {};
+  for (const [name, type] of Object.entries(schema)) {
+    if (body[name] === undefined) continue;
+    const found = fault(body[name], type, name);
+    if (found) faults[name] = { ...found, code: 'rest_invalid_type' };
+  }
+  if (Object.keys(faults).length > 0) throw invalidParams(faults);
+}
+
+/** A query value from a fixed list; anything else, the empty text included, is refused. */
+export function enumParam<T extends string>(
+  query: Query,
+  name: string,
+  allowed: readonly T[],
+  fallback: T,
+): T {
+  const text = queryValue(query, name);
+  if (text === undefined) return fallback;
+  if (!(allowed as readonly string[]).includes(text)) {
+    throw invalidParam(name, `${name} is not one of ${allowed.join(', ')}.`, 'rest_not_in_enum');
+  }
+  return text as T;
 }
 
 const forwardedHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/;
 
 /**
- * Base for absolute URLs in answers: the gateway's public origin when it forwards the request,
- * else the configured public URL, else the address the request came in on. Ends with "/".
+ * Base for absolute URLs in answers: the gateway's public origin when it forwards the request
+ * (this store listens on loopback, behind it), else the configured public URL, else the address
+ * this store was reached on; never the client's Host header. Ends with "/".
  */
 export function publicBase(request: FastifyRequest, publicUrl: string | undefined): string {
   const proto = request.headers['x-forwarded-proto'];
@@ -81,7 +163,10 @@ export function publicBase(request: FastifyRequest, publicUrl: string | undefine
     return `${proto}://${host}/`;
   }
   if (publicUrl) return publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`;
-  return `${request.protocol}://${request.host}/`;
+  const { localAddress, localPort } = request.socket;
+  if (!localAddress) return 'http://localhost/';
+  const ownHost = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+  return `${request.protocol}://${ownHost}:${localPort}/`;
 }
 
 export type Query = Record<string, string | string[] | undefined>;
@@ -120,15 +205,4 @@ export function boolParam(query: Query, name: string): boolean | undefined {
 export function setPagingHeaders(reply: FastifyReply, total: number, perPage: number): void {
   reply.header('X-WP-Total', String(total));
   reply.header('X-WP-TotalPages', String(Math.ceil(total / perPage)));
-}
-
-/** WordPress refuses a page past the end of a non-empty listing. */
-export function checkPage(page: number, total: number, perPage: number): void {
-  if (total > 0 && page > Math.ceil(total / perPage)) {
-    throw new WooError(
-      400,
-      'rest_post_invalid_page_number',
-      'The page number requested is larger than the number of pages available.',
-    );
-  }
 }

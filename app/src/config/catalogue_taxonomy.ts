@@ -30,6 +30,12 @@ const TAG_SET_B: ReadonlySet<string> = new Set(['6255', '6262', '5002', '5640'])
 
 export type FilterParameter = 'category' | 'tag';
 
+/** The store's "New Products" category. */
+export const NEW_PRODUCTS_CATEGORY_ID = '6611';
+
+/** The printed catalogue is a product of its own, so a copy can be ordered through the cart. */
+export const CATALOG_PRODUCT_ID = 189305;
+
 /** The query parameter and value that a listing by screen category name sends. */
 export function listingFilterFor(name: string): readonly [FilterParameter, string] {
   const id = LISTING.get(name) ?? name;
@@ -311,4 +317,18 @@ export function getFilterOptionsMap(category: string): FilterOptionsMap | null {
 /** A fresh map of the subcategories under a "Categories" label; empty for any other label. */
 export function _getSubcategoriesFor(label: string): Map<string, string> {
   return new Map(SUBCATEGORIES.get(label) ?? []);
+}
+
+/** Every store id the tables name, by the query parameter the app sends it with. */
+export function storeTermIds(): Record<FilterParameter, string[]> {
+  const ids = { category: new Set([NEW_PRODUCTS_CATEGORY_ID]), tag: new Set<string>() };
+  for (const name of LISTING.keys()) {
+    const [parameter, id] = listingFilterFor(name);
+    ids[parameter].add(id);
+  }
+  for (const table of CATEGORY_OPTIONS.values())
+    for (const [, id] of table) ids[chosenCategoryParameter(id)].add(id);
+  // a chosen subcategory is always sent as a category
+  for (const table of SUBCATEGORIES.values()) for (const [, id] of table) ids.category.add(id);
+  return { category: [...ids.category], tag: [...ids.tag] };
 }

@@ -1,8 +1,6 @@
+import { NEW_PRODUCTS_CATEGORY_ID } from '../config/catalogue_taxonomy';
 import { catFromJson, type CategoryModel } from '../models/category_product_model';
 import { ProductShelfServices } from './product_shelf_services';
-
-/** The store's "New Products" category. */
-const NEW_PRODUCTS_CATEGORY_ID = '6611';
 
 /** The new products, one page of at most 100. */
 export class NewProductsServices extends ProductShelfServices {

@@ -49,7 +49,7 @@ describe('RemoteServices.fetchProducts', () => {
     ['Pellumo Products', 1, undefined, 'tag=4940&per_page=14&page=1'],
     ['Dual Rifle Cases', 2, 'Odate', 'tag=5585&per_page=14&page=2&orderby=date&order=asc'],
     ['knives', 1, 'popularity', 'category=knives&per_page=14&page=1&orderby=popularity'],
-    ['Uppers', 1, '', 'category=4982&per_page=14&page=1&orderby='],
+    ['Uppers', 1, '', 'category=4982&per_page=14&page=1'],
     ['Black Friday Sale!!', 2, 'price', 'on_sale=true&per_page=100'],
   ])('%s, page %i, sort %s', async (category, page, sort, query) => {
     const result = await services.fetchProducts(category, page, sort);

@@ -37,8 +37,9 @@ const SORT_QUERIES: Readonly<Record<string, QueryPairs>> = {
   ],
 };
 
-/** The query a sort code adds; listing and search share the codes. */
+/** The query a sort code adds; listing and search share the codes. An empty code adds nothing. */
 export function sortQuery(code: string): QueryPairs {
+  if (code === '') return [];
   return SORT_QUERIES[code] ?? [['orderby', code]];
 }
 
@@ -85,7 +86,7 @@ export class RemoteServices {
       ['per_page', PAGE_SIZE],
       ['page', String(page)],
     ];
-    if (sortBy !== undefined && sortBy !== '') query.push(...sortQuery(sortBy));
+    if (sortBy !== undefined) query.push(...sortQuery(sortBy));
     if (stockStatus !== undefined) query.push(['stock_status', stockStatus]);
     if (priceRange.start !== FULL_PRICE_RANGE.start || priceRange.end !== FULL_PRICE_RANGE.end) {
       query.push(

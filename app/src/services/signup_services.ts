@@ -9,7 +9,8 @@ export interface CustomerAddress {
   city: string;
   postcode: string;
   country: string;
-  state: string | null;
+  /** Empty for a country without states: the store takes no null where it expects text. */
+  state: string;
 }
 
 /** The new customer as the store's customer endpoint takes it; key order is the wire order. */

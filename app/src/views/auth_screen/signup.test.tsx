@@ -155,7 +155,7 @@ describe('SignUp validation', () => {
 });
 
 describe('SignUp sending', () => {
-  it('posts the customer exactly as typed, with null for a state that is not chosen, then signs in', async () => {
+  it('posts the customer exactly as typed, with empty text for a state that is not chosen, then signs in', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     await fill({
@@ -197,7 +197,7 @@ describe('SignUp sending', () => {
           city: 'San Juan',
           postcode: '00901',
           country: 'Puerto Rico',
-          state: null,
+          state: '',
           email: 'ana@example.com',
           phone: '(787) 555-0100',
         },

@@ -164,7 +164,7 @@ function customerOf(fields: Fields, choices: Choices): NewCustomer {
       city: text('billingCity'),
       postcode: text('billingZip'),
       country: choices.billing.country,
-      state: choices.billing.state,
+      state: choices.billing.state ?? '',
       email: text('email'),
       phone: text('phone'),
     },
@@ -177,7 +177,7 @@ function customerOf(fields: Fields, choices: Choices): NewCustomer {
       city: text('shippingCity'),
       postcode: text('shippingZip'),
       country: choices.shipping.country,
-      state: choices.shipping.state,
+      state: choices.shipping.state ?? '',
     },
     registration_taxid: text('taxId'),
   };

@@ -139,7 +139,7 @@ export class CheckoutController implements Startable {
     let outcome: CouponOutcome;
     try {
       const response = await this.services.fetchCoupons(code);
-      outcome = readCouponAnswer(response.status, response.body, this.cartTotal);
+      outcome = readCouponAnswer(response.status, response.body, this.cartTotal, code);
     } catch (error) {
       debugLog('coupon lookup failed:', error);
       outcome = { notice: INVALID_COUPON };
@@ -164,7 +164,6 @@ export class CheckoutController implements Startable {
         lines: this.cartLines,
         cartTotal: this.cartTotal,
         coupon: this.coupon,
-        couponCode: this.couponCode,
         shippingChoice: this.shippingChoice,
         customerId,
       });

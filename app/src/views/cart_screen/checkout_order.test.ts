@@ -24,7 +24,6 @@ const base: OrderState = {
   ],
   cartTotal: 200,
   coupon: undefined,
-  couponCode: '',
   shippingChoice: undefined,
   customerId: 41,
 };
@@ -44,7 +43,7 @@ describe('buildOrder', () => {
         payment_method_title: 'Invoice',
         total: '200.00',
         coupon_discount: 0,
-        shipping_lines: [{ method_id: 'other', method_title: null }],
+        shipping_lines: [{ method_id: 'other', method_title: '' }],
         customer_id: 41,
         coupon_lines: [],
       }),
@@ -72,7 +71,7 @@ describe('buildOrder', () => {
   });
 
   it.each([
-    { choice: undefined, line: { method_id: 'other', method_title: null } },
+    { choice: undefined, line: { method_id: 'other', method_title: '' } },
     { choice: 'Shipping' as const, line: { method_id: 'other', method_title: 'Shipping' } },
     {
       choice: 'Local store pickup' as const,
@@ -85,21 +84,26 @@ describe('buildOrder', () => {
   it.each([
     {
       what: 'a fixed coupon',
-      coupon: { id: 3102, discountType: 'fixed_cart' as const, discount: 10 },
+      coupon: { code: 'save10', discountType: 'fixed_cart' as const, discount: 10 },
       total: '190.00',
     },
     {
       what: 'a percentage with cents beyond two places',
-      coupon: { id: 3101, discountType: 'percent' as const, discount: 20.006 },
+      coupon: { code: 'summer15', discountType: 'percent' as const, discount: 20.006 },
       total: '179.99',
     },
-  ])('carries $what with the field text trimmed', ({ coupon, total }) => {
-    const order = buildOrder({ ...base, coupon, couponCode: '  save10 ' });
+  ])('carries $what by its applied code alone', ({ coupon, total }) => {
+    const order = buildOrder({ ...base, coupon });
     expect(order.total).toBe(total);
     expect(order.coupon_discount).toBe(coupon.discount);
-    expect(order.coupon_lines).toEqual([
-      { id: coupon.id, code: 'save10', discount: coupon.discount },
-    ]);
+    expect(order.coupon_lines).toEqual([{ code: coupon.code }]);
+  });
+
+  it('sends empty text, never null, for unset address members', () => {
+    const stored = { ...billing, state: null, address_2: undefined };
+    const order = buildOrder({ ...base, billing: stored, shipToDifferentAddress: false });
+    expect(order.billing).toEqual({ ...billing, state: '', address_2: '' });
+    expect(order.shipping).toEqual(order.billing);
   });
 
   it('sends null for a session without a customer id', () => {

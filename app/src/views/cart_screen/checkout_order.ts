@@ -15,8 +15,6 @@ export interface OrderState {
   lines: readonly Pick<CartItem, 'productId' | 'parentId' | 'quantity'>[];
   cartTotal: number;
   coupon: AppliedCoupon | undefined;
-  /** The coupon field's text now, which may differ from the code that was applied. */
-  couponCode: string;
   shippingChoice: ShippingChoice | undefined;
   customerId: number | undefined;
 }
@@ -26,12 +24,20 @@ export function orderTotal(cartTotal: number, coupon: AppliedCoupon | undefined)
   return cartTotal - (coupon?.discount ?? 0);
 }
 
-/** The order as the store's order endpoint takes it; member order is the wire order. */
+/** The store takes text where an address member is unset, never null. */
+const addressOf = (details: AddressDetails): AddressDetails =>
+  Object.fromEntries(Object.entries(details).map(([key, value]) => [key, value ?? '']));
+
+/**
+ * The order as the store's order endpoint takes it; member order is the wire order. The coupon
+ * line names the applied coupon by its code alone: the store refuses a line with an id and
+ * works out the discount itself.
+ */
 export function buildOrder(state: OrderState): Record<string, unknown> {
   const { coupon } = state;
   return {
-    billing: { ...state.billing },
-    shipping: { ...(state.shipToDifferentAddress ? state.shipping : state.billing) },
+    billing: addressOf(state.billing),
+    shipping: addressOf(state.shipToDifferentAddress ? state.shipping : state.billing),
     // a variation line names its product and the variation, as WooCommerce stores the line
     line_items: state.lines.map((line) =>
       line.parentId === undefined
@@ -45,12 +51,10 @@ export function buildOrder(state: OrderState): Record<string, unknown> {
     shipping_lines: [
       {
         method_id: state.shippingChoice === 'Local store pickup' ? 'local_pickup' : 'other',
-        method_title: state.shippingChoice ?? null,
+        method_title: state.shippingChoice ?? '',
       },
     ],
     customer_id: state.customerId ?? null,
-    coupon_lines: coupon
-      ? [{ id: coupon.id, code: state.couponCode.trim(), discount: coupon.discount }]
-      : [],
+    coupon_lines: coupon ? [{ code: coupon.code }] : [],
   };
 }

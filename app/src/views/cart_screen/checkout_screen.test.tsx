@@ -226,12 +226,16 @@ describe('CheckoutScreen', () => {
 
   it('places the order once and opens a fresh shell two seconds later', async () => {
     couponAnswers = {
-      take25: json(200, [{ id: 3102, amount: '25.00', discount_type: 'fixed_cart' }]),
+      TAKE25: json(200, [
+        { id: 3102, code: 'take25', amount: '25.00', discount_type: 'fixed_cart' },
+      ]),
     };
     await openCheckout();
     await userEvent.type(field('Street Address *'), ' #2');
-    await applyCoupon('take25');
+    await applyCoupon('TAKE25');
     await screen.findByText('You saved $25.00');
+    // text typed after applying is not the applied coupon
+    await userEvent.type(screen.getByLabelText('Coupon Code'), 'X');
     await userEvent.click(screen.getByRole('radio', { name: 'Local store pickup' }));
     const button = screen.getByRole('button', { name: 'Place Order' });
     await userEvent.click(button);
@@ -257,7 +261,7 @@ describe('CheckoutScreen', () => {
           coupon_discount: 25,
           shipping_lines: [{ method_id: 'local_pickup', method_title: 'Local store pickup' }],
           customer_id: 41,
-          coupon_lines: [{ id: 3102, code: 'take25', discount: 25 }],
+          coupon_lines: [{ code: 'take25' }],
         }),
       },
     ]);

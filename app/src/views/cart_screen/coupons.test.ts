@@ -8,7 +8,7 @@ describe('readCouponAnswer', () => {
   it.each([
     {
       what: 'fixed cart',
-      coupon: { id: 7, amount: '10.00', discount_type: 'fixed_cart' },
+      coupon: { id: 7, code: 'save10', amount: '10.00', discount_type: 'fixed_cart' },
       discount: 10,
       saved: '$10.00',
     },
@@ -39,9 +39,19 @@ describe('readCouponAnswer', () => {
     },
   ])('applies $what', ({ coupon, discount, saved }) => {
     expect(
-      readCouponAnswer(200, answer(coupon, { id: 99, amount: '1', discount_type: 'percent' }), 200),
+      readCouponAnswer(
+        200,
+        answer(coupon, { id: 99, amount: '1', discount_type: 'percent' }),
+        200,
+        'SAVE10',
+      ),
     ).toEqual({
-      coupon: { id: coupon.id, discountType: coupon.discount_type, discount },
+      // the store's own spelling of the code, else the code looked up
+      coupon: {
+        code: 'code' in coupon ? coupon.code : 'SAVE10',
+        discountType: coupon.discount_type,
+        discount,
+      },
       notice: { title: 'Coupon Applied', message: `You saved ${saved}` },
     });
   });
@@ -51,6 +61,7 @@ describe('readCouponAnswer', () => {
       200,
       answer({ id: 1, amount: '10', discount_type: 'percent' }),
       123.45,
+      'ten',
     );
     expect(outcome.coupon?.discount).toBeCloseTo(12.345, 10);
     expect(outcome.notice.message).toBe('You saved $12.35');
@@ -88,7 +99,7 @@ describe('readCouponAnswer', () => {
     { what: 'an unreadable answer', status: 200, body: '<html>', notice: INVALID, logged: true },
     { what: 'an object instead of a list', status: 200, body: '{}', notice: INVALID, logged: true },
   ])('applies nothing for $what', ({ status, body, notice, logged }) => {
-    const outcome = readCouponAnswer(status, body, 200);
+    const outcome = readCouponAnswer(status, body, 200, 'save10');
     expect(outcome.coupon).toBeUndefined();
     expect(outcome.notice).toEqual(notice);
     expect(outcome.refusedBody).toBe(logged ? body : undefined);

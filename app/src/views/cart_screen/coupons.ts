@@ -2,8 +2,8 @@ import { moneyText } from './cart_texts';
 
 /** The coupon that belongs to the order; at most one at a time. */
 export interface AppliedCoupon {
-  /** The coupon's id as the store sent it, sent back in the order's coupon line. */
-  id: unknown;
+  /** The code as the store confirmed it; the order's coupon line carries it alone. */
+  code: string;
   discountType: 'fixed_cart' | 'percent';
   /** Dollars off the cart total, unrounded. */
   discount: number;
@@ -60,8 +60,16 @@ export function couponDiscount(
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Judges the answer of a coupon lookup against the cart total read when checkout opened. */
-export function readCouponAnswer(status: number, body: string, cartTotal: number): CouponOutcome {
+/**
+ * Judges the answer of a coupon lookup for `code` against the cart total read when checkout
+ * opened.
+ */
+export function readCouponAnswer(
+  status: number,
+  body: string,
+  cartTotal: number,
+  code: string,
+): CouponOutcome {
   if (status !== 200) return { notice: INVALID_COUPON, refusedBody: body };
   let coupons: unknown;
   try {
@@ -77,7 +85,11 @@ export function readCouponAnswer(status: number, body: string, cartTotal: number
   const discount = couponDiscount(discountType, couponAmount(found.amount), cartTotal);
   if (discount === undefined) return { notice: UNKNOWN_TYPE };
   return {
-    coupon: { id: found.id, discountType: discountType as AppliedCoupon['discountType'], discount },
+    coupon: {
+      code: typeof found.code === 'string' && found.code !== '' ? found.code : code,
+      discountType: discountType as AppliedCoupon['discountType'],
+      discount,
+    },
     notice: { title: 'Coupon Applied', message: `You saved ${moneyText(discount)}` },
   };
 }

@@ -1,9 +1,9 @@
+import { CATALOG_PRODUCT_ID } from '../../config/catalogue_taxonomy';
 import { appNavigator } from '../../platform/navigation';
 import { ProfileAppBar } from './profile_app_bar';
 import './catalog.css';
 
-/** The printed catalogue is a product of its own, so a copy can be ordered through the cart. */
-export const CATALOG_PRODUCT = { name: 'Quorvel Catalog', id: 189305 } as const;
+export const CATALOG_PRODUCT = { name: 'Quorvel Catalog', id: CATALOG_PRODUCT_ID } as const;
 
 /** Introduces the printed catalogue: order a copy, or read it here. */
 export function CatalogScreen() {
@@ -21,7 +21,9 @@ export function CatalogScreen() {
           <button
             type="button"
             className="catalog__button catalog__button--request"
-            onClick={() => appNavigator.push({ screen: 'ItemScreen', args: { ...CATALOG_PRODUCT } })}
+            onClick={() =>
+              appNavigator.push({ screen: 'ItemScreen', args: { ...CATALOG_PRODUCT } })
+            }
           >
             REQUEST
           </button>

@@ -1,0 +1,39 @@
+import type { StoreTarget } from './config';
+import { oauthPairs } from './oauth';
+
+export type KeyScheme = 'Basic' | 'Query';
+
+/** A keyed request's query with the credentials added, and its Basic header where they go there. */
+export type KeyedRequest = (
+  method: string,
+  /** Below "wp-json/". */
+  path: string,
+  /** Raw, as the app wrote it. */
+  query: string,
+  scheme: KeyScheme,
+) => { query: string; authorization?: string };
+
+/** How the credentials of a store reach it: by the endpoint index's scheme, or as its setting says. */
+export function storeKeys(store: StoreTarget): KeyedRequest {
+  const base = new URL(store.url);
+  const basic = `Basic ${Buffer.from(`${store.consumerKey}:${store.consumerSecret}`, 'utf8').toString('base64')}`;
+  const credentialPairs =
+    `consumer_key=${encodeURIComponent(store.consumerKey)}` +
+    `&consumer_secret=${encodeURIComponent(store.consumerSecret)}`;
+  const withPairs = (query: string, pairs: string) => (query === '' ? pairs : `${query}&${pairs}`);
+  const auth = store.auth ?? 'index';
+  return (method, path, query, scheme) => {
+    if (auth === 'oauth') {
+      const pairs = oauthPairs(
+        store.consumerKey,
+        store.consumerSecret,
+        method,
+        `${base.origin}${base.pathname}wp-json/${path}`,
+        new URLSearchParams(query),
+      );
+      return { query: withPairs(query, new URLSearchParams(pairs).toString()) };
+    }
+    if (scheme === 'Basic' && auth === 'index') return { query, authorization: basic };
+    return { query: withPairs(query, credentialPairs) };
+  };
+}
