@@ -71,6 +71,25 @@ describe('account', () => {
       await page.locator('.past-order__price', { hasText: label }).first().waitFor();
     }
     expect(await page.locator('.past-order__price--total').textContent()).toBe(`Total$${total}`);
+    // "Product ID" stands to the right of "Quantity", on the same line
+    const meta = await page
+      .locator('.past-order__item-meta')
+      .first()
+      .evaluate((row) => {
+        const [quantity, productId] = [...row.children].map((c) => c.getBoundingClientRect());
+        return {
+          sameLine: quantity?.top === productId?.top,
+          after: (productId?.left ?? 0) > (quantity?.right ?? 0),
+        };
+      });
+    expect(meta).toEqual({ sameLine: true, after: true });
+
+    // a reload reopens the order above the shell, reading the customer's orders for it
+    await page.reload();
+    await page.getByText('Order Summary').waitFor();
+    expect(await page.locator('.past-order__price--total').textContent()).toBe(`Total$${total}`);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Categories' }).waitFor();
     await phone.close();
   });
 
@@ -126,6 +145,20 @@ describe('account', () => {
     await page.getByRole('button', { name: 'logout' }).click();
     await page.getByRole('alertdialog', { name: 'Confirm Logout' }).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).not.toBeNull();
+
+    // back and a tap outside answer no as well, and the app stays open
+    const dialog = page.getByRole('alertdialog', { name: 'Confirm Logout' });
+    await page.getByRole('button', { name: 'logout' }).click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(new URL('/#/Home', shop.url).href);
+    await page.getByRole('button', { name: 'logout' }).click();
+    await dialog.waitFor();
+    await page.mouse.click(195, 40);
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Buy Again!').waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).not.toBeNull();
 
     await page.getByRole('button', { name: 'logout' }).click();

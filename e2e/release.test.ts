@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, repoRoot } from '../scripts/build_app';
 import { HISTORY_FILE } from '../scripts/kept_releases_plugin';
-import { closeBrowser, openPhone, startShop, type Phone, type Shop } from './harness';
+import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
 
 // A shop serving a release of its own in a temporary folder, so that the next release is built
 // there while the page that customers have open still runs the one before it.
@@ -52,7 +52,8 @@ beforeAll(async () => {
   await signInScreen(withWorker.page).waitFor();
   controlled = await workerInControl(withWorker.page);
   stale = await openPhone(shop);
-  await signInScreen(stale.page).waitFor();
+  await signIn(stale.page, shop.demoCustomer.username, shop.demoCustomer.password);
+  await stale.page.getByRole('heading', { name: 'Categories' }).waitFor();
 
   releaseBefore = readFileSync(join(appDir, 'index.html'), 'utf8');
   buildApp({ outDir: appDir, config: 'e2e/next_release.vite.config.ts' });
@@ -95,7 +96,7 @@ describe('a new release while the app is open', () => {
     await signUpScreen(withWorker.page).waitFor();
   });
 
-  it('reloads once into the new release where the earlier one is no longer kept', async () => {
+  it('reloads once into the new release, at the same screen, where the earlier one is no longer kept', async () => {
     // as if the page ran a release older than the kept ones: its files are gone from the server
     const [current = [], ...earlier] = JSON.parse(
       readFileSync(join(appDir, HISTORY_FILE), 'utf8'),
@@ -103,11 +104,15 @@ describe('a new release while the app is open', () => {
     for (const file of earlier.flat()) {
       if (!current.includes(file)) rmSync(join(appDir, file), { force: true });
     }
-    const reloaded = stale.page.waitForEvent('load');
-    await openSignUp(stale.page);
+    const { page } = stale;
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('list', { name: 'Deals for You!' }).getByRole('button').first().click();
     await reloaded;
-    await signInScreen(stale.page).or(signUpScreen(stale.page)).waitFor();
-    const script = await stale.page.evaluate(
+    const route = new URL(page.url()).hash;
+    expect(route).toMatch(/^#\/ItemScreen\?/);
+    const name = new URLSearchParams(route.slice(route.indexOf('?'))).get('name') ?? '';
+    await page.getByRole('heading', { level: 1, name }).waitFor();
+    const script = await page.evaluate(
       () =>
         document.querySelector<HTMLScriptElement>('script[type="module"]')?.getAttribute('src') ??
         '',

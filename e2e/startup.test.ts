@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, startShop, type Shop } from './harness';
+import { askStore, closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
 
@@ -57,6 +57,93 @@ describe('start-up', () => {
     await phone.page.reload();
     await phone.page.getByText('Log in to Quorvel inc').waitFor();
     expect(await phone.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(refused);
+    await phone.close();
+  });
+});
+
+/** A product as the store lists it, and the address of its product page. */
+async function productLink(): Promise<{ name: string; hash: string }> {
+  const [product] = await askStore<{ id: number; name: string }[]>(
+    shop,
+    'wp-json/wc/v3/products?featured=true&per_page=100',
+  );
+  if (!product) throw new Error('the demo store lists no featured product');
+  return {
+    name: product.name,
+    hash: `#/ItemScreen?name=${encodeURIComponent(product.name)}&id=${product.id}`,
+  };
+}
+
+const productHeading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
+const homeShown = (page: Page) => page.getByRole('heading', { name: 'Categories' }).waitFor();
+
+describe('links and reloads', () => {
+  it('opens a product link in a fresh tab above Home, keeps it over a reload, and back shows Home', async () => {
+    const { name, hash } = await productLink();
+    const phone = await openPhone(shop);
+    await signIn(phone.page, shop.demoCustomer.username, shop.demoCustomer.password);
+    await homeShown(phone.page);
+
+    const tab = await phone.context.newPage();
+    await tab.goto(new URL(`/${hash}`, shop.url).href);
+    await productHeading(tab, name).waitFor();
+    await tab.reload();
+    await productHeading(tab, name).waitFor();
+    await tab.goBack();
+    await homeShown(tab);
+    expect(await tab.evaluate(() => location.hash)).toBe('#/Home');
+    await phone.close();
+  });
+
+  it('opens the linked screen after sign-in when no one is signed in, and Home for a link that does not read', async () => {
+    const { name, hash } = await productLink();
+    const phone = await openPhone(shop, `/${hash}`);
+    await phone.page.getByText('Log in to Quorvel inc').waitFor();
+    await signIn(phone.page, shop.demoCustomer.username, shop.demoCustomer.password);
+    await productHeading(phone.page, name).waitFor();
+
+    const tab = await phone.context.newPage();
+    await tab.goto(new URL('/#/ItemScreen?name=Tanto&id=twelve', shop.url).href);
+    await homeShown(tab);
+    expect(await tab.evaluate(() => location.hash)).toBe('#/Home');
+    await phone.close();
+  });
+});
+
+describe('a token the store no longer accepts', () => {
+  it('ends the session with a notice and the sign-in screen, and keeps the cart', async () => {
+    const phone = await openPhone(shop);
+    const { page } = phone;
+    await signIn(page, shop.demoCustomer.username, shop.demoCustomer.password);
+    await page.getByRole('list', { name: 'Deals for You!' }).getByRole('button').first().click();
+    await page.getByRole('button', { name: 'Add to cart' }).click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await homeShown(page);
+
+    // the store stops accepting the token (as after a password change elsewhere): another tab
+    // of the same phone hands the running app a token with a broken signature
+    const token = JSON.parse(
+      (await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)) ?? '""',
+    ) as string;
+    const broken = `${token.slice(0, -2)}${token.endsWith('AA') ? 'BB' : 'AA'}`;
+    const other = await phone.context.newPage();
+    await other.goto(new URL('/manifest.webmanifest', shop.url).href);
+    await other.evaluate(({ key, text }) => localStorage.setItem(key, text), {
+      key: TOKEN_KEY,
+      text: JSON.stringify(broken),
+    });
+    await other.close();
+
+    await page.getByRole('tab', { name: 'Favorites' }).click();
+    const notice = page.getByRole('status').filter({ hasText: 'Session expired' });
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Please log in again.');
+    await page.getByText('Log in to Quorvel inc').waitFor();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+
+    await signIn(page, shop.demoCustomer.username, shop.demoCustomer.password);
+    await homeShown(page);
+    expect(await page.locator('.cart-badge').textContent()).toBe('1');
     await phone.close();
   });
 });

@@ -96,6 +96,32 @@ describe('the storefront', () => {
     await phone.close();
   });
 
+  it('has every shelf card drawn after a jump to the bottom of Home or the end of the row', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    const deals = page.getByRole('list', { name: 'Deals for You!' }).getByRole('listitem');
+    await deals.first().waitFor();
+    // as the End key or a drag of the scroll bar does
+    await page
+      .locator('.home-screen__body')
+      .evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await page.locator('.shelf-row').evaluate((row) => row.scrollTo(row.scrollWidth, 0));
+    const expected = await Promise.all(
+      ['featured=true', 'on_sale=true', 'category=6611'].map(
+        async (q) => (await storeProducts(`${q}&per_page=100`)).length,
+      ),
+    );
+    const drawn = () =>
+      Promise.all(
+        ['Featured Products', 'Deals for You!', 'New Products'].map((name) =>
+          page.getByRole('list', { name }).locator('.shelf-card__name').count(),
+        ),
+      );
+    await expect.poll(drawn, { timeout: 3_000 }).toEqual(expected);
+    expect(expected[1]).toBe(100);
+    await phone.close();
+  });
+
   it("opens the banner's category on a tap", async () => {
     const phone = await signedInPhone();
     await phone.page.getByRole('button', { name: 'Black Friday Sale!!' }).click();
@@ -115,6 +141,11 @@ describe('the storefront', () => {
       .getByRole('button', { name: first?.name, exact: true })
       .click();
     await page.getByRole('heading', { level: 1, name: first?.name }).waitFor();
+    // the bar spans the screen, so its caption stands in the middle
+    expect(await page.getByRole('button', { name: 'Add to cart' }).boundingBox()).toMatchObject({
+      x: 0,
+      width: 390,
+    });
     const increase = page.getByRole('button', { name: 'Increase quantity' });
     await increase.click();
     await increase.click();
@@ -142,13 +173,8 @@ describe('the storefront', () => {
     );
     expect(unpriced).toBeDefined();
     const row = phone.page.getByRole('list', { name: 'Featured Products' });
-    const card = row.getByRole('button', { name: unpriced?.name, exact: true });
-    // the row draws more cards as the customer swipes along it
-    for (let swipes = 0; swipes < 30 && (await card.count()) === 0; swipes++) {
-      await row.evaluate((el) => el.scrollBy(el.clientWidth, 0));
-      await phone.page.waitForTimeout(100);
-    }
-    await card.click();
+    // further along the row than the first screenful: the click swipes it into view
+    await row.getByRole('button', { name: unpriced?.name, exact: true }).click();
     const call = phone.page.getByRole('link', { name: 'Call us for Pricing' });
     await call.waitFor();
     expect(await call.getAttribute('href')).toMatch(/^tel:\+?\d+$/);

@@ -481,20 +481,21 @@ describe('customer scope', () => {
   it('needs a token, and one the store accepts', async () => {
     const { store, gateway } = await setup();
     const url = '/wp-json/wc/v3/customers/5';
+    // the app ends the session on the code of a token no longer accepted, and on no other
     const cases = [
-      [undefined, 401],
-      [`Basic ${btoa('a:b')}`, 401],
-      [`Bearer ${await token(5)}x`, 403], // rejected by the store
-      ['Bearer not-a-jwt', 403],
+      [undefined, 401, 'rest_not_logged_in'],
+      [`Basic ${btoa('a:b')}`, 401, 'rest_not_logged_in'],
+      [`Bearer ${await token(5)}x`, 403, 'jwt_auth_invalid_token'], // rejected by the store
+      ['Bearer not-a-jwt', 403, 'jwt_auth_invalid_token'],
     ] as const;
-    for (const [authorization, status] of cases) {
+    for (const [authorization, status, code] of cases) {
       const answer = await gateway.inject({
         method: 'GET',
         url,
         headers: authorization ? { authorization } : {},
       });
       expect(answer.statusCode, String(authorization)).toBe(status);
-      expect(answer.json()).toMatchObject({ data: { status } });
+      expect(answer.json()).toMatchObject({ code, data: { status } });
     }
     expect(store.received).toHaveLength(0);
   });

@@ -2,8 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CartStore } from './platform/cart_store';
 import { debugLog } from './platform/debug_log';
+import { rememberLink } from './platform/deep_link';
 import { appNavigator } from './platform/navigation';
 import { reloadOnMissingRelease } from './platform/release_reload';
+import { endSessionOnTokenRefusal } from './platform/session_end';
 import { openSessionStore } from './platform/session_store';
 import { MyApp } from './views/my_app';
 import './fonts.css';
@@ -36,7 +38,9 @@ export async function main(container: HTMLElement): Promise<void> {
     root.render(<StorageErrorPage />);
     return;
   }
+  rememberLink(window.location.hash);
   appNavigator.attach(window);
+  endSessionOnTokenRefusal();
   root.render(
     <StrictMode>
       <MyApp />

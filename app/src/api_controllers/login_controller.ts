@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { StoreConfig } from '../config/store_config';
 import { debugLog } from '../platform/debug_log';
+import { openShell } from '../platform/deep_link';
 import { customerAuthHeaders, HttpClient } from '../platform/http_client';
 import { appNavigator, type Navigator } from '../platform/navigation';
 import { showNotice } from '../platform/notices';
@@ -63,7 +64,7 @@ export class LoginController {
         void this.store.write('username', answer.user_nicename);
         void this.store.write('user_display_name', answer.user_display_name);
         await this.getCustomerIdByEmail(answer.user_email);
-        this.navigator.replaceAll({ screen: 'Home' });
+        openShell(this.navigator);
       } else {
         showNotice('Login Failed', 'Invalid email or password');
       }

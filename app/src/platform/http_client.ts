@@ -14,6 +14,8 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   /** JSON text, sent as UTF-8. */
   body?: string;
+  /** The request asks whether a token is valid, so a refusal is its answer, not an ended session. */
+  checksToken?: boolean;
 }
 
 export interface HttpResponse {
@@ -52,6 +54,37 @@ export function customerAuthHeaders(): Record<string, string> {
   return token === undefined ? {} : { Authorization: `Bearer ${token}` };
 }
 
+/**
+ * The code with which the gateway (and the sign-in extension) refuses a token it no longer
+ * accepts, expired or revoked; other refusals, such as another customer's id, have their own.
+ */
+export const TOKEN_REFUSED = 'jwt_auth_invalid_token';
+
+const tokenRefusedListeners = new Set<() => void>();
+
+/** Called whenever a request carrying the signed-in customer's token is refused for that token. */
+export function onTokenRefused(listener: () => void): () => void {
+  tokenRefusedListeners.add(listener);
+  return () => tokenRefusedListeners.delete(listener);
+}
+
+function refusesSessionToken(request: HttpRequest, status: number, body: string): boolean {
+  if ((status !== 401 && status !== 403) || request.checksToken) return false;
+  const token = openSessionStore().read('token');
+  if (token === undefined || request.headers?.Authorization !== `Bearer ${token}`) return false;
+  try {
+    const answer: unknown = JSON.parse(body);
+    return (
+      typeof answer === 'object' &&
+      answer !== null &&
+      'code' in answer &&
+      answer.code === TOKEN_REFUSED
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** One instance per service; no time-out and no retries, failures of the transport reject. */
 export class HttpClient {
   constructor(
@@ -70,6 +103,9 @@ export class HttpClient {
     const response = await this.fetchImpl(this.url(request.path, request.query), init);
     const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
     const headers = response.headers;
+    if (refusesSessionToken(request, response.status, body)) {
+      for (const listener of tokenRefusedListeners) listener();
+    }
     return { status: response.status, body, header: (name) => headers.get(name) };
   }
 }

@@ -127,6 +127,29 @@ describe('Navigator and the session history', () => {
     expect(window.location.hash).toBe('#/Login');
   });
 
+  it('gives a modal on the first screen a history entry, so back closes it rather than leaving the app', async () => {
+    const nav = await attached({ screen: 'Home' });
+    let closed = 0;
+    nav.interceptBack(() => closed++);
+    await settle();
+    expect(window.history.state).toMatchObject({ depth: 1 });
+    expect(window.location.hash).toBe('#/Home');
+
+    window.history.back();
+    await settle();
+    expect(closed).toBe(1);
+    expect(names(nav)).toEqual(['Home']);
+    expect(window.history.state).toMatchObject({ depth: 0 });
+
+    // closed another way ("Cancel"), the modal takes its entry away again
+    const stop = nav.interceptBack(() => closed++);
+    await settle();
+    stop();
+    await settle();
+    expect(window.history.state).toMatchObject({ depth: 0 });
+    expect(closed).toBe(1);
+  });
+
   it('starts from the base entry after a reload left later entries of the last run in the history', async () => {
     window.history.pushState(
       { quorvel: 'last-run', depth: 1, entryId: 5 },

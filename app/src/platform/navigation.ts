@@ -71,7 +71,7 @@ export class Navigator {
   private nextId = 1;
   private readonly leaveListeners = new Set<(entryId: number) => void>();
   /** Closers of the open modals, newest last; the back gesture closes the newest one. */
-  private readonly backInterceptors: { close: () => void }[] = [];
+  private readonly backInterceptors: { id: number; close: () => void }[] = [];
 
   private readonly session = Math.random().toString(36).slice(2);
   /** Entry ids of our history entries by depth; -1 for entries of an earlier page load. */
@@ -122,14 +122,19 @@ export class Navigator {
 
   /**
    * While a dialog or sheet is open, the back gesture closes it instead of leaving the screen
-   * under it (which would lose what the screen holds). Gives back the function that stops this.
+   * under it (which would lose what the screen holds, or the app on its first screen). Each open
+   * modal holds a history entry of its own above its screen's. Gives back the function that stops
+   * this, which also takes that entry away again.
    */
   interceptBack(close: () => void): () => void {
-    const interceptor = { close };
+    const interceptor = { id: this.nextId++, close };
     this.backInterceptors.push(interceptor);
+    this.sync();
     return () => {
       const index = this.backInterceptors.indexOf(interceptor);
-      if (index >= 0) this.backInterceptors.splice(index, 1);
+      if (index < 0) return;
+      this.backInterceptors.splice(index, 1);
+      this.sync();
     };
   }
 
@@ -183,17 +188,12 @@ export class Navigator {
       this.mirrored[mark.depth] === mark.entryId &&
       mark.depth < depth
     ) {
-      const modal = this.backInterceptors.pop();
-      if (modal) {
-        // the browser has already gone back: return to the screen and close only its modal
-        this.waitingForTraversal = true;
-        host.history.go(depth - mark.depth);
-        modal.close();
-        return;
-      }
-      // the back gesture: the screens above the entry the user went back to leave the stack
+      // the back gesture: the modals, then the screens, above the entry gone back to are closed
       this.mirrored.length = mark.depth + 1;
-      this.popTo(mark.depth);
+      const modalsKept = Math.max(0, mark.depth + 1 - this.stack.length);
+      for (const modal of this.backInterceptors.splice(modalsKept).reverse()) modal.close();
+      if (mark.depth < this.stack.length - 1) this.popTo(mark.depth);
+      else this.sync();
       return;
     }
     // forward into popped screens, or a hash typed by hand: return to where the stack is
@@ -205,7 +205,7 @@ export class Navigator {
   private sync(): void {
     const host = this.host;
     if (!host || this.waitingForTraversal || this.stack.length === 0) return;
-    const wanted = this.stack.map((e) => e.id);
+    const wanted = [...this.stack.map((e) => e.id), ...this.backInterceptors.map((m) => m.id)];
     let common = 0;
     while (
       common < wanted.length &&
@@ -225,12 +225,14 @@ export class Navigator {
     }
     this.mirrored.length = target + 1;
     for (let i = target; i < wanted.length; i++) {
-      const entry = this.stack[i] as StackEntry;
-      const mark: HistoryMark = { quorvel: this.session, depth: i, entryId: entry.id };
+      // a modal's entry shows the address of the screen under it
+      const entry = this.stack[Math.min(i, this.stack.length - 1)] as StackEntry;
+      const entryId = wanted[i] as number;
+      const mark: HistoryMark = { quorvel: this.session, depth: i, entryId };
       const url = `${host.location.pathname}${host.location.search}${routeHash(entry.route)}`;
-      if (i === target && this.mirrored[i] !== entry.id) host.history.replaceState(mark, '', url);
+      if (i === target && this.mirrored[i] !== entryId) host.history.replaceState(mark, '', url);
       else if (i > target) host.history.pushState(mark, '', url);
-      this.mirrored[i] = entry.id;
+      this.mirrored[i] = entryId;
     }
   }
 }

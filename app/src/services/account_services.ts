@@ -14,13 +14,16 @@ export function updateCustomer(changes: Readonly<Record<string, unknown>>): Prom
   });
 }
 
-/** Whether the store signs the stored e-mail address in with this password; the token it gives is dropped. */
+/**
+ * Whether the store signs the customer in with this password; the token it gives is dropped. The
+ * user name stored at sign-in is asked, since an e-mail change leaves "user_email" at its old value.
+ */
 export async function passwordAccepted(password: string): Promise<boolean> {
   const response = await client.send({
     method: 'POST',
     path: 'wp-json/jwt-auth/v1/token',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: openSessionStore().read('user_email') ?? '', password }),
+    body: JSON.stringify({ username: openSessionStore().read('username') ?? '', password }),
   });
   return response.status === 200;
 }

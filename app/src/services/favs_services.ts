@@ -14,11 +14,18 @@ export interface WishlistChange {
   readonly refusal?: string;
 }
 
+// a list changed from another device already is as the customer asked
+const ALREADY_SO: Record<'POST' | 'DELETE', RegExp> = {
+  POST: /already in (your|the) wishlist/i,
+  DELETE: /not in (your|the) wishlist/i,
+};
+
 /**
  * The wishlist extension refuses some changes (not the customer's list, already on it, not on it)
- * with status 200 and `{"success": false, "message": …}`; those are failures too.
+ * with status 200 and `{"success": false, "message": …}`; those are failures too, except a
+ * refusal saying the product already is (or is not) on the list, which is the state asked for.
  */
-function changeOf(response: HttpResponse): WishlistChange {
+function changeOf(response: HttpResponse, method: 'POST' | 'DELETE'): WishlistChange {
   if (response.status !== 200) return { ok: false, status: response.status };
   let answer: unknown;
   try {
@@ -33,6 +40,7 @@ function changeOf(response: HttpResponse): WishlistChange {
     answer.success === false
   ) {
     const message = 'message' in answer && typeof answer.message === 'string' ? answer.message : '';
+    if (ALREADY_SO[method].test(message)) return { ok: true, status: 200 };
     return { ok: false, status: 200, refusal: message };
   }
   return { ok: true, status: 200 };
@@ -86,7 +94,7 @@ export class FavServices {
       ],
       headers,
     });
-    return changeOf(response);
+    return changeOf(response, method);
   }
 }
 

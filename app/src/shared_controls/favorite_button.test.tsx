@@ -76,7 +76,7 @@ describe('FavoriteButton', () => {
     [
       'a 200 whose answer says "success": false',
       () =>
-        new Response('{"success":false,"message":"The product is already in your wishlist!"}', {
+        new Response('{"success":false,"message":"The product does not exist."}', {
           status: 200,
         }),
     ],
@@ -94,6 +94,25 @@ describe('FavoriteButton', () => {
     await noticeSaying('Error', 'Failed to remove from favorites');
     expect(filled.getAttribute('aria-pressed')).toBe('true');
     expect(openSessionStore().read('favorite_ids')).toEqual(['5']);
+  });
+
+  it('takes the store saying the list already is as asked for a success', async () => {
+    const refusal = (message: string) => () =>
+      new Response(JSON.stringify({ success: false, message }), { status: 200 });
+    await openSessionStore().write('favorite_ids', ['7']);
+    answer = refusal('The product is already in your wishlist!');
+    const outlined = heart(31);
+    fireEvent.click(outlined);
+    await noticeSaying('Added!', 'Item added to your wishlist.');
+    expect(outlined.getAttribute('aria-pressed')).toBe('true');
+    expect(openSessionStore().read('favorite_ids')).toEqual(['7', '31']);
+
+    answer = refusal('The product is not in your wishlist.');
+    const filled = heart(7);
+    fireEvent.click(filled);
+    await noticeSaying('Removed!', 'Item removed to your wishlist.');
+    expect(filled.getAttribute('aria-pressed')).toBe('false');
+    expect(openSessionStore().read('favorite_ids')).toEqual(['31']);
   });
 
   it('shows nothing and changes nothing when the request gets no answer', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreConfig } from '../config/store_config';
@@ -43,15 +43,23 @@ describe('ProductTile', () => {
     });
   });
 
-  it('shows the first image, or the placeholder for a product without images', () => {
+  it('shows the first image, or the placeholder for no images, an empty or a broken address', () => {
     const { container } = render(
       <>
         <ProductTile product={first} />
         <ProductTile product={{ ...first, images: [] }} />
+        <ProductTile product={{ ...first, images: [{ src: '' }] }} />
+        <ProductTile product={{ ...first, images: [{ src: 'https://shop.test/gone.jpg' }] }} />
       </>,
     );
-    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(sources).toEqual([first.images[0]?.src, StoreConfig.placeholder_image_url]);
+    const images = [...container.querySelectorAll('img')];
+    fireEvent.error(images[3] as HTMLImageElement);
+    expect(images.map((img) => img.getAttribute('src'))).toEqual([
+      first.images[0]?.src,
+      StoreConfig.placeholder_image_url,
+      StoreConfig.placeholder_image_url,
+      StoreConfig.placeholder_image_url,
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { StoreConfig } from '../config/store_config';
 import { appNavigator } from '../platform/navigation';
 import { FavoriteButton } from './favorite_button';
 import { priceAndStock, type PriceStockInput, type PriceStockOptions } from './price_stock';
+import { ProductPicture } from './product_picture';
 import './product_tile.css';
 
 /** What a tile reads of a product; every product record has these members. */
@@ -69,7 +70,7 @@ export function ProductTile({ product, priceOptions }: ProductTileProps) {
         onClick={() => openProductPage(product)}
       >
         <span className="product-tile__image">
-          <img src={productImageUrl(product)} alt="" loading="lazy" decoding="async" />
+          <ProductPicture src={productImageUrl(product)} loading="lazy" decoding="async" />
         </span>
         <span className="product-tile__name">{product.name}</span>
         <PriceStock product={product} options={priceOptions} />

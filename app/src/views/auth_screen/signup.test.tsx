@@ -152,6 +152,16 @@ describe('SignUp validation', () => {
     await tickTerms();
     expect(button.style.background).toBe('rgb(247, 0, 11)');
   });
+
+  it('drops the chosen state on every choice of a country, also of the same one again', async () => {
+    const [billingCountry] = screen.getAllByRole('combobox');
+    await choose(billingCountry as HTMLElement, 'United States');
+    const state = () => screen.getByRole('combobox', { name: 'Billing state' });
+    await choose(state(), 'Texas');
+    expect(state().textContent).toContain('Texas');
+    await choose(billingCountry as HTMLElement, 'United States');
+    expect(state().textContent).toContain('Select State');
+  });
 });
 
 describe('SignUp sending', () => {

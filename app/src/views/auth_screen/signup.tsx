@@ -200,6 +200,11 @@ function ChoiceBox({
 }) {
   const [open, setOpen] = useState(false);
   useBackCloses(open, setOpen);
+  // the select reports changed values only; choosing the chosen option again is a choice as well
+  // (it may run twice for one tap, which the choices' rules allow)
+  const chooseAgain = (option: string) => () => {
+    if (option === value) onChange(option);
+  };
   return (
     <Select.Root value={value ?? ''} onValueChange={onChange} open={open} onOpenChange={setOpen}>
       <Select.Trigger className="choice-box" aria-label={label} aria-labelledby={labelledBy}>
@@ -212,7 +217,16 @@ function ChoiceBox({
         <Select.Content className="choice-list" position="popper" sideOffset={4}>
           <Select.Viewport>
             {options.map((option) => (
-              <Select.Item key={option} value={option} className="choice-list__item">
+              <Select.Item
+                key={option}
+                value={option}
+                className="choice-list__item"
+                onPointerUp={chooseAgain(option)}
+                onClick={chooseAgain(option)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') chooseAgain(option)();
+                }}
+              >
                 <Select.ItemText>{option}</Select.ItemText>
               </Select.Item>
             ))}

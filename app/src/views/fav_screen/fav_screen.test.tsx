@@ -97,7 +97,14 @@ describe('FavScreen', () => {
     });
   });
 
-  it('removes an entry, says so and reloads the list', async () => {
+  it.each([
+    ['the store removes it', '{"success":true}'],
+    [
+      'the store says it is not on the list (removed elsewhere)',
+      '{"success":false,"message":"The product is not in your wishlist."}',
+    ],
+  ])('removes an entry when %s, says so and reloads the list', async (_, answer) => {
+    removal = () => new Response(answer, { status: 200 });
     wishlist = wishlist.slice(0, 1);
     fireEvent.click(screen.getByRole('button', { name: 'Remove Tanto from wishlist' }));
     await screen.findByText('Item Removed from Wishlist');
@@ -115,10 +122,10 @@ describe('FavScreen', () => {
     [
       'a 200 whose answer says "success": false',
       () =>
-        new Response('{"success":false,"message":"The product is not in your wishlist."}', {
+        new Response('{"success":false,"message":"You are not allowed to change this wishlist."}', {
           status: 200,
         }),
-      'The product is not in your wishlist.',
+      'You are not allowed to change this wishlist.',
     ],
   ])('keeps the list after %s and shows "Error"', async (_, answer, message) => {
     removal = answer;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type ReactNode, type RefCallback } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { FeaturedController } from '../../api_controllers/featured_controller';
 import type { NewProductsController } from '../../api_controllers/new_products_controller';
 import type { SaleController } from '../../api_controllers/sale_controller';
@@ -13,41 +13,48 @@ import { ShelfPrice } from '../../shared_controls/shelf_price';
 import './product_shelves.css';
 
 const FIRST_CARDS = 6;
-const MORE_CARDS = 12;
+const MORE_CARDS = 6;
+
+/** Runs when the page has nothing more urgent to do (where the browser can tell). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
 
 /**
- * A shelf holds up to a hundred products; drawing them all at once makes Home slow to open on a
- * phone. Cards are drawn in steps as the customer scrolls towards the end of what is drawn.
+ * A shelf holds up to a hundred products; drawing them all at once would hold Home's first frame
+ * back on a phone. The first cards come with Home and the rest follow a few at a time whenever
+ * the page is idle, whether or not the customer scrolls, and the browser skips the layout and
+ * paint of cards off screen (content-visibility). So every card is drawn by the time it is on
+ * screen, however fast the customer gets there.
  */
-function useRevealedCards(total: number, horizontal = false) {
+function useDrawnCards(total: number): number {
   const [count, setCount] = useState(FIRST_CARDS);
-  const sentinel: RefCallback<HTMLDivElement> = useCallback(
-    (node: HTMLDivElement | null) => {
-      if (!node || typeof IntersectionObserver === 'undefined') return;
-      const observer = new IntersectionObserver(
-        (entries) => {
-          if (entries.some((entry) => entry.isIntersecting)) setCount((c) => c + MORE_CARDS);
-        },
-        horizontal
-          ? { root: node.parentElement, rootMargin: '0px 400px' }
-          : { rootMargin: '400px 0px' },
-      );
-      observer.observe(node);
-      return () => observer.disconnect();
-    },
-    [horizontal],
-  );
   const shown = Math.min(count, total);
-  // a fresh sentinel per step, so one still in view after a step asks for the next at once
-  const more =
-    shown < total ? <div key={shown} ref={sentinel} className="shelf-more" aria-hidden /> : null;
-  return { shown, more };
+  useEffect(() => {
+    if (shown >= total) return undefined;
+    return whenIdle(() => setCount((c) => c + MORE_CARDS));
+  }, [shown, total]);
+  return shown;
 }
 
 type ShelfProduct = FeaturedModel | SaleModel | CategoryModel;
 
-/** A shelf card: the whole card opens the product page, except its heart. */
-function ShelfCard({ product, kind }: { product: ShelfProduct; kind: 'featured' | 'grid' }) {
+/**
+ * A shelf card: the whole card opens the product page, except its heart. Records never change,
+ * so a card drawn once is not drawn again when the shelf adds the next ones.
+ */
+const ShelfCard = memo(function ShelfCard({
+  product,
+  kind,
+}: {
+  product: ShelfProduct;
+  kind: 'featured' | 'grid';
+}) {
   return (
     <article className={`shelf-card shelf-card--${kind}`}>
       <button
@@ -77,7 +84,7 @@ function ShelfCard({ product, kind }: { product: ShelfProduct; kind: 'featured' 
       </span>
     </article>
   );
-}
+});
 
 export function FeaturedProducts({ product }: { product: FeaturedModel }) {
   return <ShelfCard product={product} kind="featured" />;
@@ -104,7 +111,7 @@ export const FeaturedShelf = observer(function FeaturedShelf({
 }: {
   controller: FeaturedController;
 }) {
-  const { shown, more } = useRevealedCards(controller.products.length, true);
+  const shown = useDrawnCards(controller.products.length);
   if (controller.isLoading) return <ShelfLoading />;
   if (controller.products.length === 0)
     return <p className="shelf-message">No featured products available</p>;
@@ -115,7 +122,6 @@ export const FeaturedShelf = observer(function FeaturedShelf({
           <FeaturedProducts product={product} />
         </div>
       ))}
-      {more}
     </div>
   );
 });
@@ -134,20 +140,17 @@ function GridShelf<P extends ShelfProduct>({
   emptyText: string;
   Card: (props: { product: P }) => ReactNode;
 }) {
-  const { shown, more } = useRevealedCards(products.length);
+  const shown = useDrawnCards(products.length);
   if (isLoading) return <ShelfLoading />;
   if (products.length === 0) return <p className="shelf-message">{emptyText}</p>;
   return (
-    <>
-      <div className="shelf-grid" role="list" aria-label={label}>
-        {products.slice(0, shown).map((product) => (
-          <div role="listitem" key={product.id}>
-            <Card product={product} />
-          </div>
-        ))}
-      </div>
-      {more}
-    </>
+    <div className="shelf-grid" role="list" aria-label={label}>
+      {products.slice(0, shown).map((product) => (
+        <div role="listitem" key={product.id}>
+          <Card product={product} />
+        </div>
+      ))}
+    </div>
   );
 }
 

@@ -22,7 +22,8 @@ export function OutlinedField({ label, value, onChange, hint, type = 'text' }: O
         <input
           id={id}
           className="labelled-field__input"
-          type={type}
+          // an e-mail input trims what is typed; the text is sent as typed, with the e-mail keyboard
+          type={type === 'email' ? 'text' : type}
           inputMode={type === 'email' ? 'email' : undefined}
           autoCapitalize="none"
           autoComplete={type === 'password' ? 'off' : undefined}

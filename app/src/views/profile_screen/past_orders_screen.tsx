@@ -1,9 +1,12 @@
+import { observer } from 'mobx-react-lite';
 import { BuyAgainController } from '../../api_controllers/buy_again_controller';
 import { PastThreeMonthsController } from '../../api_controllers/past_three_months_controller';
 import { formatDateTime } from '../../models/decode';
 import { shortestDouble } from '../../models/money';
 import type { OrdersModel } from '../../models/orders_model';
-import { controllerRegistry } from '../../platform/controller_registry';
+import { controllerRegistry, useController } from '../../platform/controller_registry';
+import { YourOrdersServices } from '../../services/your_orders_services';
+import { LoadingDots } from '../../shared_controls/loading_dots';
 import { dollars } from '../../shared_controls/price_stock';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import { openOrderedProduct } from './buy_again_products';
@@ -101,7 +104,16 @@ export function OrderDetails({ order }: { order: OrdersModel }) {
 }
 
 /** One past order: number and date, delivery address, items and the price breakdown. */
-export function PastOrdersScreen({ orderId }: { orderId: number }) {
+export const PastOrdersScreen = observer(function PastOrdersScreen({
+  orderId,
+}: {
+  orderId: number;
+}) {
+  // opened from a link no orders list is open, so the customer's orders are read for it
+  const orders = useController(
+    BuyAgainController,
+    () => new BuyAgainController(new YourOrdersServices()),
+  );
   const order = findOrder(orderId);
   return (
     <div className="dark-screen">
@@ -109,10 +121,12 @@ export function PastOrdersScreen({ orderId }: { orderId: number }) {
       <div className="past-order__body">
         {order ? (
           <OrderDetails order={order} />
+        ) : orders.isLoading ? (
+          <LoadingDots size={40} />
         ) : (
           <p className="past-order__missing">This order is no longer open.</p>
         )}
       </div>
     </div>
   );
-}
+});

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { BuyAgainController } from '../../api_controllers/buy_again_controller';
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
-import { appNavigator, type ScreenName } from '../../platform/navigation';
+import { appNavigator, useBackCloses, type ScreenName } from '../../platform/navigation';
+import { endSession } from '../../platform/session_end';
 import { openSessionStore } from '../../platform/session_store';
 import { YourOrdersServices } from '../../services/your_orders_services';
 import { AppColors } from '../../shared_controls/app_colors';
@@ -31,21 +32,18 @@ function Avatar({ url }: { url: string | undefined }) {
 }
 
 function LogoutButton() {
-  const logout = async () => {
-    const session = openSessionStore();
-    await session.remove('token');
-    await session.remove('user_email');
-    appNavigator.replaceAll({ screen: 'Login' });
-  };
+  const [open, setOpen] = useState(false);
+  // back and a tap outside the dialog answer no, as "Cancel" does
+  useBackCloses(open, setOpen);
   return (
-    <AlertDialog.Root>
+    <AlertDialog.Root open={open} onOpenChange={setOpen}>
       <AlertDialog.Trigger asChild>
         <button type="button" className="profile-identity__logout">
           logout
         </button>
       </AlertDialog.Trigger>
       <AlertDialog.Portal>
-        <AlertDialog.Overlay className="logout-dialog__overlay" />
+        <AlertDialog.Overlay className="logout-dialog__overlay" onClick={() => setOpen(false)} />
         <AlertDialog.Content className="logout-dialog">
           <AlertDialog.Title className="logout-dialog__title">Confirm Logout</AlertDialog.Title>
           <AlertDialog.Description className="logout-dialog__text">
@@ -53,7 +51,7 @@ function LogoutButton() {
           </AlertDialog.Description>
           <div className="logout-dialog__actions">
             <AlertDialog.Cancel className="logout-dialog__action">Cancel</AlertDialog.Cancel>
-            <AlertDialog.Action className="logout-dialog__action" onClick={() => void logout()}>
+            <AlertDialog.Action className="logout-dialog__action" onClick={() => void endSession()}>
               Logout
             </AlertDialog.Action>
           </div>

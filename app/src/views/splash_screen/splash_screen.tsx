@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type JSX } from 'react';
+import { openShell } from '../../platform/deep_link';
 import { HttpClient } from '../../platform/http_client';
 import { appNavigator, type Navigator } from '../../platform/navigation';
 import { openSessionStore, type SessionStore } from '../../platform/session_store';
@@ -16,6 +17,7 @@ export async function verifyToken(token: string): Promise<boolean> {
       method: 'POST',
       path: 'wp-json/jwt-auth/v1/token/validate',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      checksToken: true,
     });
     return response.status === 200;
   } catch (error) {
@@ -24,14 +26,15 @@ export async function verifyToken(token: string): Promise<boolean> {
   }
 }
 
-/** Replaces the stack with the shell or the sign-in screen; a refused token stays stored. */
+/** Replaces the stack with the shell (and a linked screen) or the sign-in screen; a refused token stays stored. */
 export async function isLoggedIn(
   session: SessionStore,
   navigator: Navigator = appNavigator,
 ): Promise<void> {
   const token = session.read('token');
   const verified = token !== undefined && (await verifyToken(token));
-  navigator.replaceAll({ screen: verified ? 'Home' : 'Login' });
+  if (verified) openShell(navigator);
+  else navigator.replaceAll({ screen: 'Login' });
 }
 
 export function SplashScreen(): JSX.Element {

@@ -1,0 +1,23 @@
+import { onTokenRefused } from './http_client';
+import { appNavigator, type Navigator } from './navigation';
+import { showNotice } from './notices';
+import { openSessionStore } from './session_store';
+
+/** Logout: the token and the e-mail address go, the other keys and the cart stay. */
+export async function endSession(navigator: Navigator = appNavigator): Promise<void> {
+  const session = openSessionStore();
+  await session.remove('token');
+  await session.remove('user_email');
+  navigator.replaceAll({ screen: 'Login' });
+}
+
+/**
+ * A token the store no longer accepts (expired, or revoked by a password change) would leave every
+ * screen failing quietly; it ends the session as a logout does, and says so.
+ */
+export function endSessionOnTokenRefusal(navigator: Navigator = appNavigator): () => void {
+  return onTokenRefused(() => {
+    showNotice('Session expired', 'Please log in again.');
+    void endSession(navigator);
+  });
+}
