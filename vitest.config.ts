@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { TestCountReporter } from './scripts/test_count_reporter.ts';
 
 export default defineConfig({
   test: {
+    // CI logs stay short: a dot per test, failures still in full
+    reporters: [process.env.CI ? 'dot' : 'default', new TestCountReporter()],
     projects: [
       {
         plugins: [react()],

@@ -1,20 +1,26 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 function onPath(): string | undefined {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not in this folder
+      }
     }
   }
   return undefined;
 }
 
-/** CHROMIUM_PATH, else a Chromium on PATH, else the one that @sparticuz/chromium ships. */
+/**
+ * CHROMIUM_PATH, else a Chromium on PATH, else the one that @sparticuz/chromium ships, unpacked into
+ * the temporary folder on first use. Call it once per run: processes that unpack at the same time
+ * start each other's half-written binary (ETXTBSY).
+ */
 export async function chromiumPath(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
@@ -27,9 +33,9 @@ export async function chromiumPath(): Promise<string> {
   return shipped.executablePath();
 }
 
-export async function launchChromium(): Promise<Browser> {
+export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({
-    executablePath: await chromiumPath(),
+    executablePath,
     headless: true,
     args: [
       '--disable-gpu',

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { inject } from 'vitest';
 import { startShop as startRealShop } from '../server/shop';
 import { launchChromium } from './chromium';
 
@@ -62,7 +63,7 @@ export async function openPhone(
   beforeLoad?: (page: Page) => void,
   options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Phone> {
-  browser ??= await launchChromium();
+  browser ??= await launchChromium(inject('chromiumPath'));
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

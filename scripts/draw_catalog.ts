@@ -1,17 +1,37 @@
-// Prints the store's catalogue (the demo store's seeded products) to the PDF the app packages.
-// Run with `npx tsx scripts/draw_catalog.ts`; the PDF is committed.
+// Prints the store's catalogue (the demo store's seeded products) to the PDF the app packages, with
+// the packaged Arimo embedded, so that any machine prints the same bytes and the text stays selectable.
+// Run with `npx tsx scripts/draw_catalog.ts`; the PDF is committed, and a test prints it again.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { launchChromium } from '../e2e/chromium';
+import { fileURLToPath } from 'node:url';
+import { decodeHTML } from 'entities';
+import PDFDocument from 'pdfkit';
 import { priceAndStock, type PriceStockInput } from '../app/src/shared_controls/price_stock';
 import { buildDemoStore } from '../server/demo_store/demo_store';
 import { allTerms, productGroups } from '../server/demo_store/taxonomy';
+import { arimoFile } from './fonts';
 
-const root = join(dirname(new URL(import.meta.url).pathname), '..');
-const OUTPUT = join(root, 'app/assets/images/Quorvel_Catalog2024.pdf');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const CATALOG_FILE = 'app/assets/images/Quorvel_Catalog2024.pdf';
 const CATEGORY_PAGES = 6;
 const PRODUCTS_PER_PAGE = 8;
+
+// US Letter in points; the page layout is in points too
+const PAGE = { width: 612, height: 792, margin: 43 };
+const COLUMN_GAP = 18;
+const ROW_GAP = 14;
+const CARD_PADDING = 10;
+const CARD_WIDTH = (PAGE.width - 2 * PAGE.margin - COLUMN_GAP) / 2;
+const TEXT_WIDTH = CARD_WIDTH - 2 * CARD_PADDING;
+const COLOURS = {
+  dark: '#1d1e23',
+  light: '#ededed',
+  red: '#f7000b',
+  text: '#3e4447',
+  grey: '#777777',
+  border: '#d0d0d0',
+};
 
 interface Product extends PriceStockInput {
   id: number;
@@ -20,95 +40,173 @@ interface Product extends PriceStockInput {
   short_description: string;
 }
 
-const escape = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+interface Category {
+  name: string;
+  products: Product[];
+}
 
-function priceHtml(product: Product): string {
-  // stock changes daily; a printed page shows the price alone
-  const shown = priceAndStock(product, { showOutOfStock: false });
-  switch (shown.kind) {
-    case 'price':
-      return shown.struck ? `<s>${shown.struck}</s> <b>${shown.text}</b>` : `<b>${shown.text}</b>`;
-    case 'blank':
-      return '';
-    default:
-      return `<b class="note">${shown.text}</b>`;
+async function catalogue(): Promise<Category[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-catalogue-'));
+  try {
+    const store = await buildDemoStore({ dataDir, demoPassword: 'catalogue-print-only' });
+    const credentials = `consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`;
+    const terms = new Map(allTerms().map((t) => [t.id, t] as const));
+    const categories: Category[] = [];
+    for (const group of productGroups) {
+      const term = terms.get(group.main[0] as number);
+      if (term?.taxonomy !== 'product_cat' || categories.length === CATEGORY_PAGES) continue;
+      const answer = await store.app.inject({
+        method: 'GET',
+        url: `/wp-json/wc/v3/products?category=${term.id}&per_page=100&${credentials}`,
+      });
+      if (answer.statusCode !== 200)
+        throw new Error(`products of ${term.name}: ${answer.statusCode}`);
+      // by name, so the printed pages do not depend on the seeding day
+      const products = (JSON.parse(answer.body) as Product[])
+        .sort((a, b) => a.name.localeCompare(b.name, 'en'))
+        .slice(0, PRODUCTS_PER_PAGE);
+      categories.push({ name: term.name, products });
+    }
+    await store.app.close();
+    return categories;
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-catalogue-'));
-try {
-  const store = await buildDemoStore({ dataDir, demoPassword: 'catalogue-print-only' });
-  const credentials = `consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`;
-  const names = new Map(allTerms().map((t) => [t.id, t] as const));
-  const categories = productGroups
-    .map((group) => names.get(group.main[0] as number))
-    .filter((term) => term?.taxonomy === 'product_cat')
-    .slice(0, CATEGORY_PAGES);
+// the seed's descriptions are paragraphs of text with entities, without nested markup
+const plainText = (html: string): string =>
+  decodeHTML(html.replace(/<[^>]*>/g, ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
 
-  const pages: string[] = [];
-  for (const category of categories) {
-    if (!category) continue;
-    const answer = await store.app.inject({
-      method: 'GET',
-      url: `/wp-json/wc/v3/products?category=${category.id}&per_page=100&${credentials}`,
-    });
-    if (answer.statusCode !== 200) throw new Error(`products of ${category.name}: ${answer.statusCode}`);
-    // by name, so the printed pages do not depend on the seeding day
-    const products = (JSON.parse(answer.body) as Product[])
-      .sort((a, b) => a.name.localeCompare(b.name, 'en'))
-      .slice(0, PRODUCTS_PER_PAGE);
-    pages.push(`<section class="page">
-      <h2>${escape(category.name)}</h2>
-      <div class="grid">${products
-        .map(
-          (p) => `<article>
-            <h3>${escape(p.name)}</h3>
-            <div class="desc">${p.short_description}</div>
-            <p class="meta"><span>Item ${escape(p.sku)}</span><span>${priceHtml(p)}</span></p>
-          </article>`,
-        )
-        .join('')}</div>
-    </section>`);
+function drawCover(doc: PDFKit.PDFDocument): void {
+  doc.rect(0, 0, PAGE.width, PAGE.height).fill(COLOURS.dark);
+  const x = PAGE.margin;
+  doc
+    .font('bold')
+    .fontSize(21)
+    .fillColor(COLOURS.red)
+    .text('CATALOG 2024', x, 300, { characterSpacing: 4.5 });
+  doc
+    .fontSize(48)
+    .fillColor(COLOURS.light)
+    .text('QUORVEL ', x, doc.y + 8, { characterSpacing: 6, continued: true })
+    .fillColor(COLOURS.red)
+    .text('INC');
+  doc
+    .font('regular')
+    .fontSize(15)
+    .fillColor(COLOURS.light)
+    .text(
+      'The full range of items sold by Quorvel inc, from knives and martial-arts gear to personal ' +
+        'security, tactical gear, gun parts and accessories. Order by mail, by phone or in the app.',
+      x,
+      doc.y + 14,
+      { width: 396, lineGap: 6 },
+    );
+}
+
+/** Without a height, measures the card; with one, draws it that tall. */
+function card(
+  doc: PDFKit.PDFDocument,
+  product: Product,
+  x: number,
+  y: number,
+  height?: number,
+): number {
+  const description = plainText(product.short_description);
+  doc.font('bold').fontSize(11.25);
+  const nameHeight = doc.heightOfString(product.name, { width: TEXT_WIDTH });
+  doc.font('regular').fontSize(9);
+  const descriptionHeight = doc.heightOfString(description, { width: TEXT_WIDTH, lineGap: 3 });
+  const own = CARD_PADDING * 2 + nameHeight + 4 + descriptionHeight + 6 + 10;
+  if (height === undefined) return own;
+
+  doc.roundedRect(x, y, CARD_WIDTH, height, 6).lineWidth(0.75).stroke(COLOURS.border);
+  const left = x + CARD_PADDING;
+  doc
+    .font('bold')
+    .fontSize(11.25)
+    .fillColor(COLOURS.dark)
+    .text(product.name, left, y + CARD_PADDING, { width: TEXT_WIDTH });
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor(COLOURS.text)
+    .text(description, left, doc.y + 4, { width: TEXT_WIDTH, lineGap: 3 });
+
+  // the meta line sits at the card's foot: the item number left, the price right
+  const base = y + height - CARD_PADDING - 10;
+  doc
+    .font('regular')
+    .fontSize(9.75)
+    .fillColor(COLOURS.dark)
+    .text(`Item ${product.sku}`, left, base, { lineBreak: false });
+  // stock changes daily; a printed page shows the price alone
+  const shown = priceAndStock(product, { showOutOfStock: false });
+  if (shown.kind === 'blank') return height;
+  const right = x + CARD_WIDTH - CARD_PADDING;
+  doc.font('bold').fillColor(shown.kind === 'price' ? COLOURS.dark : COLOURS.red);
+  const priceLeft = right - doc.widthOfString(shown.text);
+  doc.text(shown.text, priceLeft, base, { lineBreak: false });
+  if (shown.kind === 'price' && shown.struck) {
+    doc.font('regular').fillColor(COLOURS.grey);
+    const struckLeft = priceLeft - 4 - doc.widthOfString(shown.struck);
+    doc.text(shown.struck, struckLeft, base, { lineBreak: false, strike: true });
   }
-  await store.app.close();
+  return height;
+}
 
-  const html = `<!doctype html><html><head><meta charset="utf-8"><style>
-    @page { size: Letter; margin: 0; }
-    * { box-sizing: border-box; }
-    body { margin: 0; font-family: Arial, Helvetica, sans-serif; color: #1d1e23; }
-    .page { width: 8.5in; height: 11in; padding: 0.6in; page-break-after: always; overflow: hidden; }
-    .cover { background: #1d1e23; color: #ededed; display: flex; flex-direction: column; justify-content: center; }
-    .cover h1 { font-size: 64px; letter-spacing: 8px; margin: 0; }
-    .cover h1 span { color: #f7000b; }
-    .cover p { font-size: 20px; line-height: 1.5; max-width: 5.5in; }
-    .cover .year { color: #f7000b; font-size: 28px; font-weight: 700; letter-spacing: 6px; }
-    h2 { color: #f7000b; font-size: 30px; border-bottom: 3px solid #f7000b; padding-bottom: 8px; margin: 0 0 20px; }
-    .grid { display: grid; grid-template-columns: 1fr 1fr; gap: 18px 24px; }
-    article { border: 1px solid #d0d0d0; border-radius: 8px; padding: 12px 14px; }
-    h3 { font-size: 15px; margin: 0 0 6px; }
-    .desc { font-size: 12px; line-height: 1.4; color: #3e4447; }
-    .desc p { margin: 0; }
-    .meta { display: flex; justify-content: space-between; font-size: 13px; margin: 8px 0 0; }
-    .meta s { color: #777; }
-    .note { color: #f7000b; }
-  </style></head><body>
-    <section class="page cover">
-      <p class="year">CATALOG 2024</p>
-      <h1>QUORVEL <span>INC</span></h1>
-      <p>The full range of items sold by Quorvel inc, from knives and martial-arts gear to
-      personal security, tactical gear, gun parts and accessories. Order by mail, by phone or in the app.</p>
-    </section>
-    ${pages.join('\n')}
-  </body></html>`;
+function drawCategory(doc: PDFKit.PDFDocument, category: Category): void {
+  const x = PAGE.margin;
+  doc.font('bold').fontSize(22.5).fillColor(COLOURS.red).text(category.name, x, PAGE.margin);
+  const rule = doc.y + 4;
+  doc
+    .moveTo(x, rule)
+    .lineTo(PAGE.width - x, rule)
+    .lineWidth(2.25)
+    .stroke(COLOURS.red);
+  let y = rule + 16;
+  for (let i = 0; i < category.products.length; i += 2) {
+    const row = category.products.slice(i, i + 2);
+    const height = Math.max(...row.map((product) => card(doc, product, 0, 0)));
+    row.forEach((product, column) =>
+      card(doc, product, x + column * (CARD_WIDTH + COLUMN_GAP), y, height),
+    );
+    y += height + ROW_GAP;
+  }
+}
 
-  const browser = await launchChromium();
-  const page = await browser.newPage();
-  await page.setContent(html, { waitUntil: 'load' });
-  const pdf = await page.pdf({ format: 'Letter', printBackground: true, preferCSSPageSize: true });
-  await browser.close();
-  writeFileSync(OUTPUT, pdf);
-  console.log(`${OUTPUT}: ${pdf.length} bytes, ${pages.length + 1} pages`);
-} finally {
-  rmSync(dataDir, { recursive: true, force: true });
+/** The catalogue PDF: a cover and one page per main category. */
+export async function drawCatalog(): Promise<Buffer> {
+  const categories = await catalogue();
+  const doc = new PDFDocument({
+    autoFirstPage: false,
+    font: arimoFile(400),
+    // a fixed date also fixes the file's ID, which is derived from it
+    info: {
+      Title: 'Quorvel inc catalog 2024',
+      Author: 'Quorvel inc',
+      CreationDate: new Date('2024-01-01T00:00:00Z'),
+    },
+  });
+  doc.registerFont('regular', arimoFile(400));
+  doc.registerFont('bold', arimoFile(700));
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise((resolve) => doc.on('end', resolve));
+
+  const newPage = () => doc.addPage({ size: [PAGE.width, PAGE.height], margin: 0 });
+  drawCover(newPage());
+  for (const category of categories) drawCategory(newPage(), category);
+  doc.end();
+  await ended;
+  return Buffer.concat(chunks);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const pdf = await drawCatalog();
+  writeFileSync(join(root, CATALOG_FILE), pdf);
+  console.log(`${CATALOG_FILE}: ${pdf.length} bytes`);
 }

@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, repoRoot } from './config';
+import type { UserConfig, UserConfigFnObject } from 'vite';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import viteConfig from '../vite.config';
+import { ConfigError, loadConfig, repoRoot, settingTable } from './config';
 
 const key = `ck_${'0123456789abcdef'.repeat(2)}01234567`;
 const secret = `cs_${'fedcba9876543210'.repeat(2)}76543210`;
@@ -32,6 +34,7 @@ describe('settings', () => {
       port: 8080,
       storePort: 8081,
       dataDir: join(repoRoot, '.data'),
+      storeLog: false,
     });
   });
 
@@ -52,6 +55,7 @@ describe('settings', () => {
       port: 9100,
       storePort: 8081,
       dataDir: '/var/shop',
+      storeLog: false,
       demoPassword: 'pw',
       store: {
         url: 'https://shop.example/wp/',
@@ -138,9 +142,94 @@ describe('settings', () => {
   );
 
   it.each([
+    [
+      'the shop and the demo store on one port',
+      { PORT: '9000', STORE_PORT: '9000' },
+      /PORT and STORE_PORT are both 9000/,
+    ],
+    [
+      'a data folder that is a file',
+      { DATA_DIR: file('{}') },
+      /DATA_DIR names a file, not a folder/,
+    ],
+    [
+      'a public URL with a query',
+      { PUBLIC_URL: 'http://10.0.0.2:8081/?x=1' },
+      /PUBLIC_URL must be the shop's http\(s\) origin/,
+    ],
+    [
+      'a store log that is neither 1 nor 0',
+      { STORE_LOG: 'yes' },
+      /STORE_LOG must be 1 or 0, got "yes"/,
+    ],
+  ])('refuses %s, naming the setting', (_name, env, message) => {
+    expect(problemsOf(env)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each([
+    ['an empty variable as unset', { STORE_PORT: '', PORT: '' }, { port: 8080, storePort: 8081 }],
+    [
+      'one port for both when a real store is used',
+      {
+        PORT: '9000',
+        STORE_PORT: '9000',
+        STORE_URL: 'https://s.example/',
+        STORE_CONSUMER_KEY: key,
+        STORE_CONSUMER_SECRET: secret,
+      },
+      { port: 9000 },
+    ],
+    ['free ports for both', { PORT: '0', STORE_PORT: '0' }, { port: 0, storePort: 0 }],
+    [
+      'the demo store alone with its public URL and log',
+      { PUBLIC_URL: 'http://10.0.0.2:8081/', STORE_LOG: '1' },
+      { publicUrl: 'http://10.0.0.2:8081/', storeLog: true },
+    ],
+  ])('takes %s', (_name, env, expected) => {
+    expect(loadConfig(env, noFile)).toMatchObject(expected);
+  });
+
+  it.each([
     ['malformed JSON', '{"PORT": 80,', /not valid JSON/],
     ['an unknown setting', '{"STORE_ULR": "https://s.example/"}', /unknown setting STORE_ULR/],
   ])('refuses a config file with %s', (_name, content, message) => {
     expect(problemsOf({}, file(content)).join('\n')).toMatch(message);
+  });
+});
+
+describe('the README', () => {
+  const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+  const settingsSection = readme.slice(
+    readme.indexOf('## Settings'),
+    readme.indexOf('\n## ', readme.indexOf('## Settings') + 1),
+  );
+
+  it.each(settingTable.map((setting) => [setting.name, setting]))(
+    'names %s in its settings table, with its default',
+    (name, setting) => {
+      const row = settingsSection
+        .split('\n')
+        .find((line) => line.startsWith('|') && line.includes(`\`${name}\``));
+      expect(row, `a row for ${name}`).toBeDefined();
+      if ('default' in setting) expect(row).toContain(`\`${setting.default}\``);
+    },
+  );
+});
+
+describe('npm run dev', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it("sends the gateway's and the media's requests to the shop on its PORT", () => {
+    vi.stubEnv('PORT', '9176');
+    const config = (viteConfig as UserConfigFnObject)({
+      command: 'serve',
+      mode: 'development',
+    }) as UserConfig;
+    expect(config.server?.proxy).toEqual({
+      '/wp-json': 'http://localhost:9176',
+      '/media': 'http://localhost:9176',
+    });
   });
 });

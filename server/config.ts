@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,27 +33,65 @@ export interface ServerConfig {
   publicUrl?: string;
   /** The reverse proxies whose X-Forwarded-* headers are believed: addresses and ranges. */
   trustProxy?: readonly string[];
+  /** The demo store logs each request. */
+  storeLog: boolean;
 }
 
-const settingNames = [
-  'STORE_URL',
-  'STORE_CONSUMER_KEY',
-  'STORE_CONSUMER_SECRET',
-  'STORE_AUTH',
-  'PORT',
-  'STORE_PORT',
-  'DATA_DIR',
-  'DEMO_PASSWORD',
-  'PUBLIC_URL',
-  'TRUST_PROXY',
-] as const;
+/**
+ * Every setting that `npm start` and `npm run store` read, from the environment or
+ * `store.config.json`; the README's settings table says the same (a test holds them in step).
+ */
+export const settingTable = [
+  { name: 'PORT', default: '8080', meaning: "the shop's port" },
+  { name: 'STORE_URL', meaning: "a real WooCommerce store's site; unset: the demo store" },
+  { name: 'STORE_CONSUMER_KEY', meaning: "that store's REST consumer key (ck_…)" },
+  { name: 'STORE_CONSUMER_SECRET', meaning: "that store's REST consumer secret (cs_…)" },
+  {
+    name: 'STORE_AUTH',
+    meaning:
+      'query: the keys as query parameters on every keyed request (https hosts that strip Authorization); over http always OAuth 1.0a',
+  },
+  { name: 'STORE_PORT', default: '8081', meaning: "the demo store's loopback port; 0: a free one" },
+  {
+    name: 'DATA_DIR',
+    default: '.data',
+    meaning: "the demo store's data folder (database, secrets.json)",
+  },
+  { name: 'DEMO_PASSWORD', meaning: "the demo customer's password; unset: generated and printed" },
+  {
+    name: 'PUBLIC_URL',
+    meaning:
+      "the shop's address as phones reach it, for image and link URLs; unset: the address a request came to, when it is the shop's own",
+  },
+  {
+    name: 'TRUST_PROXY',
+    meaning:
+      "the reverse proxies whose X-Forwarded-* headers are believed: addresses and ranges, comma-separated (127.0.0.1, 10.0.0.0/8, loopback); unset: nobody's",
+  },
+  { name: 'STORE_LOG', default: '0', meaning: '1: the demo store logs every request' },
+] as const satisfies readonly { name: string; default?: string; meaning: string }[];
+
+const settingNames = settingTable.map((setting) => setting.name);
 type SettingName = (typeof settingNames)[number];
 type Settings = Partial<Record<SettingName, string>>;
+type DefaultedName = Extract<(typeof settingTable)[number], { default: string }>['name'];
+const defaults = Object.fromEntries(
+  settingTable.flatMap((setting) =>
+    'default' in setting ? [[setting.name, setting.default]] : [],
+  ),
+) as Record<DefaultedName, string>;
 
 export class ConfigError extends Error {
   constructor(readonly problems: readonly string[]) {
-    super(`The server cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    super(ConfigError.describe('The server', problems));
     this.name = 'ConfigError';
+  }
+
+  /** One line for one problem, else a list. */
+  static describe(what: string, problems: readonly string[]): string {
+    return problems.length === 1
+      ? `${what} cannot start: ${problems[0]}`
+      : `${what} cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`;
   }
 }
 
@@ -89,17 +127,18 @@ function readConfigFile(path: string, problems: string[]): Settings {
   return settings;
 }
 
-function port(
-  name: SettingName,
-  text: string | undefined,
-  fallback: number,
-  problems: string[],
-): number {
-  if (text === undefined) return fallback;
+function port(name: SettingName, text: string, problems: string[]): number {
   const value = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
   if (!(value >= 0 && value <= 65535))
     problems.push(`${name} must be a port number from 0 to 65535, got "${text}"`);
   return value;
+}
+
+/** An absolute http(s) URL of a site: no query, no fragment. */
+function isSiteUrl(text: string): boolean {
+  if (!URL.canParse(text)) return false;
+  const { protocol, search, hash } = new URL(text);
+  return (protocol === 'http:' || protocol === 'https:') && !search && !hash;
 }
 
 function storeTarget(settings: Settings, problems: string[]): StoreTarget | undefined {
@@ -110,18 +149,7 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
     }
     return undefined;
   }
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(url);
-  } catch {
-    // reported below
-  }
-  if (
-    !parsed ||
-    (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') ||
-    parsed.search ||
-    parsed.hash
-  ) {
+  if (!isSiteUrl(url)) {
     problems.push(`STORE_URL must be an absolute http(s) URL of the store's site, got "${url}"`);
   }
   for (const name of ['STORE_CONSUMER_KEY', 'STORE_CONSUMER_SECRET'] as const) {
@@ -134,7 +162,7 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
       );
     }
   }
-  const overHttp = parsed?.protocol === 'http:';
+  const overHttp = URL.canParse(url) && new URL(url).protocol === 'http:';
   const { STORE_AUTH: auth } = settings;
   if (auth !== undefined && auth !== 'query') {
     problems.push(`STORE_AUTH may only be "query" (the keys as query parameters), got "${auth}"`);
@@ -159,7 +187,13 @@ function publicUrl(text: string | undefined, problems: string[]): string | undef
   } catch {
     // reported below
   }
-  if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.pathname !== '/') {
+  if (
+    !parsed ||
+    !['http:', 'https:'].includes(parsed.protocol) ||
+    parsed.pathname !== '/' ||
+    parsed.search ||
+    parsed.hash
+  ) {
     problems.push(
       `PUBLIC_URL must be the shop's http(s) origin, as http://192.168.1.20:8080/, got "${text}"`,
     );
@@ -194,8 +228,8 @@ function trustProxy(text: string | undefined, problems: string[]): string[] | un
 }
 
 /**
- * Reads the settings from the environment, else from `store.config.json`, and checks them once,
- * throwing a `ConfigError` that lists every bad value.
+ * Reads the settings from the environment, else from `store.config.json`, else their defaults, and
+ * checks them once, throwing a `ConfigError` that lists every bad value. An empty variable is unset.
  */
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
@@ -207,20 +241,39 @@ export function loadConfig(
     const value = env[name];
     if (value !== undefined && value !== '') settings[name] = value;
   }
+  const { PORT, STORE_PORT, DATA_DIR, DEMO_PASSWORD, PUBLIC_URL, STORE_LOG, TRUST_PROXY } = {
+    ...defaults,
+    ...settings,
+  };
   const store = storeTarget(settings, problems);
   const config: ServerConfig = {
-    port: port('PORT', settings.PORT, 8080, problems),
-    storePort: port('STORE_PORT', settings.STORE_PORT, 8081, problems),
-    dataDir: resolve(repoRoot, settings.DATA_DIR ?? '.data'),
+    port: port('PORT', PORT, problems),
+    storePort: port('STORE_PORT', STORE_PORT, problems),
+    dataDir: resolve(repoRoot, DATA_DIR),
+    storeLog: STORE_LOG === '1',
   };
   if (store) config.store = store;
-  const trusted = trustProxy(settings.TRUST_PROXY, problems);
+  const trusted = trustProxy(TRUST_PROXY, problems);
   if (trusted !== undefined) config.trustProxy = trusted;
-  if (settings.DEMO_PASSWORD !== undefined) config.demoPassword = settings.DEMO_PASSWORD;
-  const shopUrl = publicUrl(settings.PUBLIC_URL, problems);
+  if (DEMO_PASSWORD !== undefined) config.demoPassword = DEMO_PASSWORD;
+  const shopUrl = publicUrl(PUBLIC_URL, problems);
   if (shopUrl !== undefined) config.publicUrl = shopUrl;
-  if (settings.DATA_DIR?.trim() === '') problems.push('DATA_DIR must name a folder');
-  if (settings.DEMO_PASSWORD === '') problems.push('DEMO_PASSWORD must not be empty');
+
+  if (DATA_DIR.trim() === '') problems.push('DATA_DIR must name a folder');
+  else if (existsSync(config.dataDir) && !statSync(config.dataDir).isDirectory()) {
+    problems.push(
+      `DATA_DIR names a file, not a folder: ${config.dataDir}: set DATA_DIR to a folder`,
+    );
+  }
+  if (DEMO_PASSWORD === '') problems.push('DEMO_PASSWORD must not be empty');
+  if (!store && config.port === config.storePort && config.port !== 0) {
+    problems.push(
+      `PORT and STORE_PORT are both ${config.port}: the shop and the demo store need a port each`,
+    );
+  }
+  if (STORE_LOG !== '0' && STORE_LOG !== '1') {
+    problems.push(`STORE_LOG must be 1 or 0, got "${STORE_LOG}"`);
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
 }

@@ -129,8 +129,11 @@ it('refuses a second demo store on the same data folder', async () => {
   await shopUrl(shop);
   const second = run('server/demo_store/main.ts', { STORE_PORT: '0', DATA_DIR: dataDir });
   expect(await second.exited).toBe(1);
-  expect(second.output()).toContain(`the data folder ${dataDir} is in use by another demo store`);
-  expect(second.output()).not.toContain('    at ');
+  expect(second.output().trim()).toMatch(
+    new RegExp(
+      `^The demo store cannot start: DATA_DIR ${dataDir} is in use by another demo store .*: stop that one, or set DATA_DIR to another folder$`,
+    ),
+  );
   // the first one still answers
   const url = await shopUrl(shop);
   expect((await fetch(new URL('wp-json/wc/v3/products/999999', url))).status).toBe(404);

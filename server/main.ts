@@ -1,6 +1,7 @@
-import { ConfigError, loadConfig, type ServerConfig, type StoreTarget } from './config';
+import type { ServerConfig, StoreTarget } from './config';
 import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
 import { closeOnSignal } from './shutdown';
+import { startFromSettings } from './startup';
 import { checkStore } from './store_check';
 
 async function start(config: ServerConfig): Promise<{ server: RunningServer; store: StoreTarget }> {
@@ -36,19 +37,21 @@ async function start(config: ServerConfig): Promise<{ server: RunningServer; sto
   return { server: shop, store: { url, consumerKey, consumerSecret, auth: 'oauth' } };
 }
 
-try {
-  const { server, store } = await start(loadConfig());
-  // closing stops new connections, lets requests in flight finish and then closes the demo store's
-  // database; whatever still runs after the delay is cut short, and the exit code says so
-  closeOnSignal(() => server.close());
-  // a quick look at the store while the shop already serves: one line for each check that fails
-  void checkStore(store, 5000).then((checks) => {
-    for (const check of checks.filter((c) => !c.ok))
-      console.warn(
-        `Warning: store check "${check.name}" failed: ${check.detail} (npm run check:store)`,
-      );
-  });
-} catch (error) {
-  console.error(error instanceof ConfigError ? error.message : error);
-  process.exit(1);
-}
+const { server, store } = await startFromSettings(
+  'The shop',
+  (config) =>
+    config.store
+      ? { PORT: config.port }
+      : { PORT: config.port, STORE_PORT: config.storePort, DATA_DIR: config.dataDir },
+  start,
+);
+// closing stops new connections, lets requests in flight finish and then closes the demo store's
+// database; whatever still runs after the delay is cut short, and the exit code says so
+closeOnSignal(() => server.close());
+// a quick look at the store while the shop already serves: one line for each check that fails
+void checkStore(store, 5000).then((checks) => {
+  for (const check of checks.filter((c) => !c.ok))
+    console.warn(
+      `Warning: store check "${check.name}" failed: ${check.detail} (npm run check:store)`,
+    );
+});

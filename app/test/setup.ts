@@ -1,10 +1,19 @@
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { clearDebugLog, debugLines } from '../src/platform/debug_log';
 import { resetSessionStoreForTests } from '../src/platform/session_store';
 
 // screens load their code on demand, which takes longer while the whole suite runs in parallel
 configure({ asyncUtilTimeout: 5_000 });
+
+// the debug log stays quiet in tests; a failing test prints its own lines
+beforeEach(({ onTestFailed }) => {
+  clearDebugLog();
+  onTestFailed(() => {
+    if (debugLines().length > 0) console.log(`debug log:\n${debugLines().join('\n')}`);
+  });
+});
 
 afterEach(() => {
   window.localStorage.clear();

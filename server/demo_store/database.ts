@@ -152,7 +152,7 @@ export function openDatabase(file: string): Db {
     db.close();
     if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
     throw new ConfigError([
-      `the data folder ${dirname(file)} is in use by another demo store (npm start or npm run store): stop that one, or set DATA_DIR to another folder`,
+      `DATA_DIR ${dirname(file)} is in use by another demo store (npm start or npm run store): stop that one, or set DATA_DIR to another folder`,
     ]);
   }
   db.pragma('foreign_keys = ON');

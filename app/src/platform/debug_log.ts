@@ -11,7 +11,8 @@ export function debugLog(...parts: unknown[]): void {
   const line = parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(' ');
   lines.push(line);
   if (lines.length > MAX_LINES) lines.shift();
-  if (import.meta.env.DEV) console.debug(line);
+  // tests keep the lines to assert on (and print them when a test fails), so a real warning stands out
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(line);
 }
 
 /** The most recent log lines, oldest first (for tests and diagnostics). */
