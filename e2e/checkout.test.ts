@@ -48,16 +48,20 @@ describe('checkout', () => {
       (p) => p.stock_status === 'instock' && Number(p.price) >= 20 && Number(p.price) < 150,
     );
     if (!product) throw new Error('the demo store features no product between $20 and $150');
-    const [coupon] = await askStore<{ code: string; discount_type: string; amount: string }[]>(
-      shop,
-      'wp-json/wc/v3/coupons?code=save10',
-    );
-    if (coupon?.discount_type !== 'percent')
-      throw new Error('the demo store seeds no percent coupon "save10"');
-
     const { page, close } = await openPhone(shop);
     await signIn(page, shop.demoCustomer.username, shop.demoCustomer.password);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('quorvel.session.token') ?? 'null') as string,
+    );
+    // coupons are shown to signed-in customers only
+    const [coupon] = await askStore<{ code: string; discount_type: string; amount: string }[]>(
+      shop,
+      'wp-json/wc/v3/coupons?code=save10',
+      token,
+    );
+    if (coupon?.discount_type !== 'percent')
+      throw new Error('the demo store seeds no percent coupon "save10"');
 
     await page
       .getByRole('list', { name: 'Featured Products' })
@@ -108,9 +112,6 @@ describe('checkout', () => {
       .poll(() => line.getByLabel('Quantity', { exact: true }).textContent())
       .toBe(String(quantity));
 
-    const token = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('quorvel.session.token') ?? 'null') as string,
-    );
     const [order] = await askStore<StoreOrder[]>(
       shop,
       `wp-json/wc/v3/orders?customer=${shop.demoCustomer.id}&per_page=100`,

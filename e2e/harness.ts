@@ -51,6 +51,8 @@ export interface Phone {
   context: BrowserContext;
   /** Every request the page sent to the store gateway, in order ("METHOD path?query"). */
   storeRequests: string[];
+  /** What the shop's Content-Security-Policy refused, as the page and the console report it. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -79,12 +81,25 @@ export async function openPhone(
     if (url.pathname.startsWith('/wp-json/'))
       storeRequests.push(`${request.method()} ${url.pathname}${url.search}`);
   });
+  const cspViolations: string[] = [];
+  await page.exposeFunction('reportCspViolation', (text: string) => cspViolations.push(text));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportCspViolation(text: string): void }).reportCspViolation(
+        `${event.effectiveDirective} ${event.blockedURI}`,
+      ),
+    ),
+  );
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) cspViolations.push(message.text());
+  });
   beforeLoad?.(page);
   await page.goto(new URL(path, shop.url).href);
   return {
     page,
     context,
     storeRequests,
+    cspViolations,
     close: () => context.close(),
   };
 }

@@ -35,6 +35,8 @@ describe('settings', () => {
       storePort: 8081,
       dataDir: join(repoRoot, '.data'),
       storeLog: false,
+      signInLimit: 10,
+      imageOrigins: [],
     });
   });
 
@@ -48,7 +50,13 @@ describe('settings', () => {
       }),
     );
     const config = loadConfig(
-      { PORT: '9100', DEMO_PASSWORD: 'pw', DATA_DIR: '/var/shop' },
+      {
+        PORT: '9100',
+        DEMO_PASSWORD: 'pw',
+        DATA_DIR: '/var/shop',
+        SIGN_IN_LIMIT: '25',
+        IMAGE_ORIGINS: 'https://cdn.shop.example/ https://img.example',
+      },
       configFile,
     );
     expect(config).toEqual({
@@ -57,6 +65,8 @@ describe('settings', () => {
       dataDir: '/var/shop',
       storeLog: false,
       demoPassword: 'pw',
+      signInLimit: 25,
+      imageOrigins: ['https://cdn.shop.example', 'https://img.example'],
       store: {
         url: 'https://shop.example/wp/',
         consumerKey: key,
@@ -107,13 +117,17 @@ describe('settings', () => {
       STORE_CONSUMER_KEY: upper,
       PORT: 'eighty',
       STORE_PORT: '70000',
+      SIGN_IN_LIMIT: '0',
+      IMAGE_ORIGINS: 'https://cdn.example/pictures',
     });
-    expect(problems).toHaveLength(5);
+    expect(problems).toHaveLength(7);
     expect(problems.join('\n')).toMatch(/STORE_URL.*http/);
     expect(problems.join('\n')).toMatch(/STORE_CONSUMER_KEY must be "ck_"/);
     expect(problems.join('\n')).toMatch(/STORE_CONSUMER_SECRET is not/);
     expect(problems.join('\n')).toMatch(/PORT .*"eighty"/);
     expect(problems.join('\n')).toMatch(/STORE_PORT .*"70000"/);
+    expect(problems.join('\n')).toMatch(/SIGN_IN_LIMIT .*"0"/);
+    expect(problems.join('\n')).toMatch(/IMAGE_ORIGINS .*pictures"/);
     expect(problems.join('\n')).not.toContain(upper);
   });
 

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultSignInLimit } from './sign_in_limit';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +36,9 @@ export interface ServerConfig {
   trustProxy?: readonly string[];
   /** The demo store logs each request. */
   storeLog: boolean;
+  /** Failed sign-ins per client address and per user name in 15 minutes. */
+  signInLimit: number;
+  imageOrigins: string[];
 }
 
 /**
@@ -69,6 +73,17 @@ export const settingTable = [
       "the reverse proxies whose X-Forwarded-* headers are believed: addresses and ranges, comma-separated (127.0.0.1, 10.0.0.0/8, loopback); unset: nobody's",
   },
   { name: 'STORE_LOG', default: '0', meaning: '1: the demo store logs every request' },
+  {
+    name: 'SIGN_IN_LIMIT',
+    default: String(defaultSignInLimit.max),
+    meaning:
+      'failed sign-ins per client address and per user name, and sign-ups per address, in 15 minutes; then 429 until the window ends',
+  },
+  {
+    name: 'IMAGE_ORIGINS',
+    meaning:
+      "origins besides the shop's own (and a real store's site) that the Content-Security-Policy lets images come from, as a CDN",
+  },
 ] as const satisfies readonly { name: string; default?: string; meaning: string }[];
 
 const settingNames = settingTable.map((setting) => setting.name);
@@ -179,6 +194,28 @@ function storeTarget(settings: Settings, problems: string[]): StoreTarget | unde
   };
 }
 
+function signInLimit(text: string, problems: string[]): number {
+  const value = /^\d{1,6}$/.test(text) ? Number(text) : 0;
+  if (value < 1) problems.push(`SIGN_IN_LIMIT must be a whole number of at least 1, got "${text}"`);
+  return value;
+}
+
+function imageOrigins(text: string | undefined, problems: string[]): string[] {
+  const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of origins) {
+    const parsed = URL.canParse(origin) ? new URL(origin) : undefined;
+    if (
+      !parsed ||
+      !/^https?:$/.test(parsed.protocol) ||
+      parsed.origin !== origin.replace(/\/$/, '')
+    )
+      problems.push(
+        `IMAGE_ORIGINS must list origins such as https://cdn.example.com, got "${origin}"`,
+      );
+  }
+  return origins.map((origin) => origin.replace(/\/$/, ''));
+}
+
 function publicUrl(text: string | undefined, problems: string[]): string | undefined {
   if (text === undefined) return undefined;
   let parsed: URL | undefined;
@@ -241,7 +278,16 @@ export function loadConfig(
     const value = env[name];
     if (value !== undefined && value !== '') settings[name] = value;
   }
-  const { PORT, STORE_PORT, DATA_DIR, DEMO_PASSWORD, PUBLIC_URL, STORE_LOG, TRUST_PROXY } = {
+  const {
+    PORT,
+    STORE_PORT,
+    DATA_DIR,
+    DEMO_PASSWORD,
+    PUBLIC_URL,
+    STORE_LOG,
+    SIGN_IN_LIMIT,
+    TRUST_PROXY,
+  } = {
     ...defaults,
     ...settings,
   };
@@ -251,6 +297,8 @@ export function loadConfig(
     storePort: port('STORE_PORT', STORE_PORT, problems),
     dataDir: resolve(repoRoot, DATA_DIR),
     storeLog: STORE_LOG === '1',
+    signInLimit: signInLimit(SIGN_IN_LIMIT, problems),
+    imageOrigins: imageOrigins(settings.IMAGE_ORIGINS, problems),
   };
   if (store) config.store = store;
   const trusted = trustProxy(TRUST_PROXY, problems);

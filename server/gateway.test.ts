@@ -170,7 +170,7 @@ describe('credentials', () => {
         .header('link', `<https://store.example/wp-json/wc/v3/customers?consumer_key=${key}>`)
         .send({ id: 77 }),
     );
-    const body = '{"email":"new@example.com","first_name":"Zoë","total":10.0}';
+    const body = '{"email":"new@example.com", "first_name":"Zoë","billing":{"state":null}}';
     const answer = await gateway.inject({
       method: 'POST',
       url: '/wp-json/wc/v3/customers',
@@ -209,7 +209,7 @@ describe('credentials', () => {
   it.each([
     ['query', 'GET', '/wp-json/wc/v3/coupons?code=save10'],
     ['query', 'PUT', '/wp-json/wc/v3/customers/5'],
-    ['oauth', 'GET', '/wp-json/wc/v3/products?search=a%26b%20c%2Bd&per_page=20'],
+    ['oauth', 'GET', '/wp-json/wc/v3/products?search=a%26b%20c%2Bd&per_page=20&page=1'],
     ['oauth', 'PUT', '/wp-json/wc/v3/customers/5'],
   ] as const)(
     'with the keys as %s, sends %s %s without a Basic header',
@@ -259,6 +259,11 @@ describe('allowlist', () => {
     ['a repeated name', 'GET', '/wp-json/wc/v3/products?category=1&category=2'],
     ['credentials of its own', 'GET', '/wp-json/wc/v3/products?featured=true&consumer_key=ck_x'],
     ['an encoded id segment', 'GET', '/wp-json/wc/v3/products/%31%32'],
+    ['a listing without its required names', 'GET', '/wp-json/wc/v3/products?per_page=100'],
+    ['orders without a customer', 'GET', '/wp-json/wc/v3/orders?per_page=100'],
+    ['the customer lookup without an e-mail address', 'GET', '/wp-json/wc/v3/customers?role=all'],
+    ['every coupon', 'GET', '/wp-json/wc/v3/coupons'],
+    ['an empty coupon code', 'GET', '/wp-json/wc/v3/coupons?code='],
     ['variations asked by status', 'GET', '/wp-json/wc/v3/products/12/variations?status=private'],
     ['a change to a variation', 'PUT', '/wp-json/wc/v3/products/12/variations/901'],
   ] as const)('refuses %s', async (_name, method, url) => {
@@ -338,14 +343,6 @@ describe('customer scope', () => {
       'GET',
       '/wp-json/wc/v3/orders?customer=5&per_page=100',
       '/wp-json/wc/v3/orders?customer=6&per_page=100',
-      undefined,
-      undefined,
-    ],
-    [
-      'orders without a customer',
-      'GET',
-      '/wp-json/wc/v3/orders?customer=%35&per_page=100',
-      '/wp-json/wc/v3/orders?per_page=100',
       undefined,
       undefined,
     ],
@@ -452,6 +449,7 @@ describe('customer scope', () => {
       );
     });
 
+    // a refusal would tell registered addresses from unknown ones
     it.each([
       ['another e-mail address', 'email=other%40example.com&role=all', [records[0]]],
       [
@@ -459,20 +457,10 @@ describe('customer scope', () => {
         'email=other%40example.com&role=all',
         records,
       ],
-      ['no e-mail address', 'role=all', records],
-    ])('refuses %s', async (_name, query, answerOfStore) => {
+      ['an unknown e-mail address', 'email=nobody%40example.com&role=all', []],
+    ])('answers an empty list for %s', async (_name, query, answerOfStore) => {
       const { gateway, bearer } = await setup((_r, reply) => reply.send(answerOfStore));
       const answer = await gateway.inject({ ...lookup(query), headers: bearer });
-      expect(answer.statusCode).toBe(403);
-      expect(answer.body).not.toContain('other@example.com');
-    });
-
-    it('answers an empty list when nobody has the address', async () => {
-      const { gateway, bearer } = await setup((_r, reply) => reply.send([]));
-      const answer = await gateway.inject({
-        ...lookup('email=nobody%40example.com&role=all'),
-        headers: bearer,
-      });
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual([]);
     });
@@ -622,5 +610,193 @@ describe('media', () => {
         .statusCode,
     ).toBe(404);
     expect(store.received).toHaveLength(1);
+  });
+});
+
+describe('hostile requests', () => {
+  const json = { 'content-type': 'application/json' };
+
+  it('looks a coupon up for a signed-in customer only, with what the checkout reads', async () => {
+    const { store, gateway, bearer } = await setup((_r, reply) =>
+      reply
+        .type('application/json')
+        .send(
+          '[{"id":3101,"code":"save10","amount":"10.00","discount_type":"percent",' +
+            '"usage_count":4,"used_by":["a@example.com"],"email_restrictions":["b@example.com"]}]',
+        ),
+    );
+    const url = '/wp-json/wc/v3/coupons?code=save10';
+    const anonymous = await gateway.inject({ method: 'GET', url });
+    expect(anonymous.statusCode).toBe(401);
+    expect(store.received).toHaveLength(0);
+    const answer = await gateway.inject({ method: 'GET', url, headers: bearer });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(
+      '[{"id":3101,"code":"save10","amount":"10.00","discount_type":"percent"}]',
+    );
+  });
+
+  it.each([
+    ['POST', '/wp-json/wc/v3/customers', { email: 'a@example.com', role: 'administrator' }, 'role'],
+    ['POST', '/wp-json/wc/v3/customers', { username: 'u'.repeat(61) }, 'username'],
+    ['POST', '/wp-json/wc/v3/customers', { email: `${'e'.repeat(89)}@example.com` }, 'email'],
+    ['POST', '/wp-json/wc/v3/customers', { billing: { city: 'c'.repeat(201) } }, 'billing[city]'],
+    ['POST', '/wp-json/wc/v3/customers', { first_name: ['Alex'] }, 'first_name'],
+    ['POST', '/wp-json/wc/v3/customers', { shipping: 'somewhere' }, 'shipping'],
+    ['PUT', '/wp-json/wc/v3/customers/5', { username: 'u'.repeat(61) }, 'username'],
+    [
+      'PUT',
+      '/wp-json/wc/v3/customers/5',
+      { billing: { is_vat_exempt: 'yes' } },
+      'billing[is_vat_exempt]',
+    ],
+    ['POST', '/wp-json/wc/v3/orders', { customer_id: 5 }, 'line_items'],
+    ['POST', '/wp-json/wc/v3/orders', { customer_id: 5, line_items: [] }, 'line_items'],
+    ...[[5], '5', 0, -1, 1.5, null].map(
+      (quantity) =>
+        [
+          'POST',
+          '/wp-json/wc/v3/orders',
+          { customer_id: 5, line_items: [{ product_id: 12, quantity }] },
+          'line_items[0][quantity]',
+        ] as const,
+    ),
+  ] as const)('refuses %s %s with %j', async (method, url, body, param) => {
+    const { store, gateway, bearer } = await setup();
+    const answer = await gateway.inject({
+      method,
+      url,
+      headers: { ...bearer, ...json },
+      body: JSON.stringify(body),
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({
+      code: 'rest_invalid_param',
+      data: { status: 400, params: { [param]: expect.any(String) } },
+    });
+    expect(store.received).toHaveLength(0);
+  });
+
+  it('refuses a body that is not UTF-8', async () => {
+    const { store, gateway } = await setup();
+    const answer = await gateway.inject({
+      method: 'POST',
+      url: '/wp-json/jwt-auth/v1/token',
+      headers: json,
+      body: Buffer.concat([
+        Buffer.from('{"username":"a'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"}'),
+      ]),
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ code: 'rest_invalid_json' });
+    expect(store.received).toHaveLength(0);
+  });
+
+  it('asks the store again about a token once its password has changed', async () => {
+    const { store, gateway, bearer } = await setup();
+    const read = { method: 'GET' as const, url: '/wp-json/wc/v3/customers/5', headers: bearer };
+    await gateway.inject(read);
+    await gateway.inject({
+      method: 'PUT',
+      url: '/wp-json/wc/v3/customers/5',
+      headers: { ...bearer, ...json },
+      body: '{"password":"new-secret-2"}',
+    });
+    expect(store.validations()).toBe(1);
+    await gateway.inject(read);
+    expect(store.validations()).toBe(2);
+  });
+
+  it('answers every request within its deadline when the store stalls, and sheds the excess', async () => {
+    const timeout = 500;
+    const { gateway } = await setup(() => new Promise(() => undefined), {
+      upstreamTimeoutMs: timeout,
+      upstreamQueue: 10,
+    });
+    const started = Date.now();
+    // 64 connections and 10 waiting: the rest are turned away at once
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, async () => {
+        const answer = await gateway.inject({ method: 'GET', url: '/wp-json/wc/v3/products/12' });
+        return { status: answer.statusCode, ms: Date.now() - started, body: answer.json() };
+      }),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy).toHaveLength(26);
+    expect(busy[0]?.body).toMatchObject({ code: 'rest_upstream_busy', data: { status: 503 } });
+    expect(answers.filter((a) => a.status === 504)).toHaveLength(74);
+    expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(timeout + 1000);
+  });
+
+  describe('sign-in limits', () => {
+    const signInStore: Responder = (request, reply) => {
+      if (!request.url.endsWith('/token')) return reply.code(201).send({ id: 9 });
+      const { password } = JSON.parse(request.body) as { password: string };
+      return password === 'right'
+        ? reply.send({ token: 't' })
+        : reply.code(403).send({ code: '[jwt_auth] incorrect_password' });
+    };
+    const attempt = (
+      gateway: FastifyInstance,
+      username: string,
+      password: string,
+      remoteAddress = '10.0.0.1',
+    ) =>
+      gateway.inject({
+        method: 'POST',
+        url: '/wp-json/jwt-auth/v1/token',
+        headers: json,
+        remoteAddress,
+        body: JSON.stringify({ username, password }),
+      });
+
+    it('counts failures per address and per user name, never successes', async () => {
+      const { store, gateway } = await setup(signInStore, {
+        signInLimit: { max: 3, windowMs: 60_000 },
+      });
+      for (let i = 0; i < 5; i++)
+        expect((await attempt(gateway, 'alex', 'right')).statusCode).toBe(200);
+      for (let i = 0; i < 3; i++)
+        expect((await attempt(gateway, 'alex', 'wrong')).statusCode).toBe(403);
+      const asked = store.received.length;
+
+      const held = await attempt(gateway, 'alex', 'right');
+      expect(held.statusCode).toBe(429);
+      expect(held.json()).toMatchObject({ code: 'rest_too_many_requests', data: { status: 429 } });
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await attempt(gateway, 'someone', 'right')).statusCode).toBe(429); // same address
+      expect((await attempt(gateway, ' ALEX', 'right', '10.0.0.2')).statusCode).toBe(429); // same name
+      expect(store.received).toHaveLength(asked);
+      expect((await attempt(gateway, 'someone', 'right', '10.0.0.2')).statusCode).toBe(200);
+    });
+
+    it('counts sign-ups per address', async () => {
+      const { gateway } = await setup(signInStore, { signInLimit: { max: 2, windowMs: 60_000 } });
+      const signUp = () =>
+        gateway.inject({
+          method: 'POST',
+          url: '/wp-json/wc/v3/customers',
+          headers: json,
+          body: '{"email":"new@example.com","password":"p"}',
+        });
+      expect([(await signUp()).statusCode, (await signUp()).statusCode]).toEqual([201, 201]);
+      expect((await signUp()).statusCode).toBe(429);
+    });
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    [false, null, false],
+    [true, 'max-age=31536000; includeSubDomains', true],
+  ])('with https %s sends HSTS %s', async (https, hsts, upgrades) => {
+    const { gateway } = await setup(listing, { https, imageOrigins: ['https://cdn.example'] });
+    const answer = await gateway.inject({ method: 'GET', url: '/wp-json/wc/v3/products/12' });
+    expect(answer.headers['strict-transport-security'] ?? null).toBe(hsts);
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("img-src 'self' data: blob: https://cdn.example");
+    expect(policy.includes('upgrade-insecure-requests')).toBe(upgrades);
   });
 });

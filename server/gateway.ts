@@ -1,17 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isUtf8 } from 'node:buffer';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
 import { Pool } from 'undici';
 import type { StoreTarget } from './config';
+import { checkBody, isObject } from './customer_body';
 import { matchEndpoint, type Match } from './endpoints';
-import { GatewayError, noRoute, sendStoreError } from './errors';
+import { GatewayError, invalidParam, noRoute, sendStoreError } from './errors';
+import { signInLimits, type SignInLimit } from './sign_in_limit';
 import { storeKeys } from './store_keys';
 import { TokenCheck, idNumber } from './token_check';
 
 export interface GatewayOptions {
   store: StoreTarget;
-  /** Time-out for the store's headers and for its body, each. */
+  /** Time-out for one exchange with the store, waiting for a connection included. */
   upstreamTimeoutMs?: number;
+  /** Requests that may wait for a connection to the store; beyond them the gateway answers 503. */
+  upstreamQueue?: number;
   tokenCacheMs?: number;
+  signInLimit?: SignInLimit;
   /** Serve `/media/*` from the store, which keeps the shop's pictures (the demo store draws them). */
   proxyMedia?: boolean;
   /**
@@ -57,20 +63,17 @@ const orderKeys = new Set([
   'customer_id',
   'coupon_lines',
 ]);
-const orderLineKeys: Record<string, ReadonlySet<string>> = {
-  line_items: new Set(['product_id', 'variation_id', 'quantity']),
-  shipping_lines: new Set(['method_id', 'method_title']),
-  coupon_lines: new Set(['code']),
-};
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const orderLineKeys = new Map<string, ReadonlySet<string>>([
+  ['line_items', new Set(['product_id', 'variation_id', 'quantity'])],
+  ['shipping_lines', new Set(['method_id', 'method_title'])],
+  ['coupon_lines', new Set(['code'])],
+]);
 
 /** The first member of an order body that the app never sends, or undefined. */
 function foreignOrderKey(order: Record<string, unknown>): string | undefined {
   for (const [key, value] of Object.entries(order)) {
     if (!orderKeys.has(key)) return key;
-    const allowed = orderLineKeys[key];
+    const allowed = orderLineKeys.get(key);
     if (!allowed) continue;
     if (!Array.isArray(value)) return key;
     for (const line of value) {
@@ -80,6 +83,20 @@ function foreignOrderKey(order: Record<string, unknown>): string | undefined {
     }
   }
   return undefined;
+}
+
+/** The store would place an order of nothing, or read a quantity of [5] as 5. */
+function checkOrderLines(order: Record<string, unknown>): void {
+  const lines = order.line_items;
+  if (!Array.isArray(lines) || lines.length === 0)
+    throw invalidParam('line_items', 'An order needs at least one line item.');
+  lines.forEach((line: Record<string, unknown>, i) => {
+    const { quantity } = line;
+    if (!(typeof quantity === 'number' && Number.isSafeInteger(quantity) && quantity >= 1)) {
+      const name = `line_items[${i}][quantity]`;
+      throw invalidParam(name, `${name} is not a positive integer.`);
+    }
+  });
 }
 
 const sameCustomer = (value: unknown, customerId: number): boolean =>
@@ -102,14 +119,18 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
   const { store } = options;
   const timeout = options.upstreamTimeoutMs ?? 15_000;
   const base = new URL(store.url);
+  const connections = 64;
   const pool = new Pool(base.origin, {
-    connections: 64,
+    connections,
     headersTimeout: timeout,
     bodyTimeout: timeout,
     connectTimeout: timeout,
     keepAliveTimeout: 10_000,
   });
   app.addHook('onClose', () => pool.close());
+  // a stalled store must not gather waiting requests without end
+  const mostOutstanding = connections + (options.upstreamQueue ?? 128);
+  let outstanding = 0;
 
   const keyed = storeKeys(store);
 
@@ -119,21 +140,29 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     headers: Record<string, string>,
     body?: string,
   ): Promise<StoreAnswer> {
+    if (outstanding >= mostOutstanding)
+      throw new GatewayError(503, 'rest_upstream_busy', 'The store is busy. Try again shortly.');
+    outstanding += 1;
+    // one deadline for the whole exchange, the wait for a free connection included
+    const deadline = AbortSignal.timeout(timeout);
     try {
       const answer = await pool.request({
         method: method as 'GET',
         path: `${base.pathname}${path}`,
         headers,
         body,
+        signal: deadline,
       });
       const bytes = Buffer.from(await answer.body.arrayBuffer());
       return { status: answer.statusCode, headers: answer.headers, body: bytes };
     } catch (error) {
       // the store's own error text may hold the request URL, so none of it is passed on
       const code = (error as { code?: string }).code ?? '';
-      if (timeoutCodes.has(code))
+      if (deadline.aborted || timeoutCodes.has(code))
         throw new GatewayError(504, 'rest_upstream_timeout', 'The store did not answer in time.');
       throw new GatewayError(502, 'rest_upstream_unavailable', 'The store cannot be reached.');
+    } finally {
+      outstanding -= 1;
     }
   }
 
@@ -167,6 +196,7 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     }
     return answer.status === 200;
   }, options.tokenCacheMs);
+  const limits = await signInLimits(app, options.signInLimit);
 
   /** Refuses a customer-scoped request that names another customer than the token's own. */
   function refusal(
@@ -186,17 +216,12 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
         return isObject(body?.value) && sameCustomer(body.value.customer_id, customerId)
           ? undefined
           : 'The order is for another customer.';
-      case 'own-record':
-        return match.query.get('email')
-          ? undefined
-          : 'The customer lookup needs an e-mail address.';
       default:
         return undefined;
     }
   }
 
-  /** Keeps only the token's own record of the store's customer list. */
-  function ownRecord(answer: StoreAnswer, match: Match, customerId: number): string | undefined {
+  function listOf(answer: StoreAnswer): unknown[] {
     let list: unknown;
     try {
       list = parseLossless(answer.body.toString('utf8'));
@@ -205,13 +230,42 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     }
     if (!Array.isArray(list))
       throw new GatewayError(502, 'rest_upstream_invalid', 'The store sent an unreadable answer.');
-    const own = list.find((record) => isObject(record) && String(record.id) === String(customerId));
-    const email = (match.query.get('email') ?? '').toLowerCase();
-    if (own === undefined) return list.length === 0 ? '[]' : undefined;
-    return String((own as Record<string, unknown>).email).toLowerCase() === email
-      ? stringifyLossless([own])
-      : undefined;
+    return list;
   }
+
+  /**
+   * The token's own record of the store's customer list, or an empty list: whether another
+   * address is registered is no customer's business.
+   */
+  function ownRecord(answer: StoreAnswer, match: Match, customerId: number): string {
+    const email = (match.query.get('email') ?? '').toLowerCase();
+    const own = listOf(answer).find(
+      (record) =>
+        isObject(record) &&
+        String(record.id) === String(customerId) &&
+        String(record.email).toLowerCase() === email,
+    );
+    return own === undefined ? '[]' : (stringifyLossless([own]) ?? '[]');
+  }
+
+  function withMembers(answer: StoreAnswer, members: readonly string[]): string {
+    const records = listOf(answer).map((record) =>
+      isObject(record)
+        ? Object.fromEntries(
+            members.filter((m) => Object.hasOwn(record, m)).map((m) => [m, record[m]]),
+          )
+        : record,
+    );
+    return stringifyLossless(records) ?? '[]';
+  }
+
+  const tooMany = (reply: FastifyReply, seconds: number) =>
+    sendStoreError(
+      reply.header('retry-after', String(seconds)),
+      429,
+      'rest_too_many_requests',
+      `Too many attempts. Try again in ${Math.ceil(seconds / 60)} minute(s).`,
+    );
 
   app.all('/wp-json/*', async (request, reply) => {
     const { path, rawQuery } = splitUrl(request.url.slice('/wp-json/'.length));
@@ -220,6 +274,7 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     const { endpoint } = match;
     const body = endpoint.body ? (request.body as JsonBody | undefined) : undefined;
     const token = bearerOf(request);
+    const signingIn = endpoint.limit === 'sign-in';
 
     let customerId: number | undefined;
     if (endpoint.scope) {
@@ -247,6 +302,15 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
           `The order may not set "${foreign}".`,
         );
       }
+      checkOrderLines(body.value);
+    }
+    if (endpoint.bodyShape) checkBody(body?.value, endpoint.bodyShape);
+    if (signingIn) {
+      const wait = await limits.signInBlocked(request);
+      if (wait !== undefined) return tooMany(reply, wait);
+    } else if (endpoint.limit === 'sign-up') {
+      const wait = await limits.signUpBlocked(request);
+      if (wait !== undefined) return tooMany(reply, wait);
     }
 
     const headers = forwardedHeaders(request);
@@ -274,10 +338,21 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
       headers,
       body?.text,
     );
-    if (endpoint.scope?.kind === 'own-record' && answer.status === 200) {
-      const own = ownRecord(answer, match, customerId as number);
-      if (own === undefined) return sendStoreError(reply, 403, 'rest_forbidden', otherCustomer);
-      return reply.code(200).type('application/json; charset=utf-8').send(own);
+    if (signingIn && answer.status !== 200 && answer.status < 500)
+      await limits.signInFailed(request);
+    if (answer.status === 200 && customerId !== undefined) {
+      // the store ends the tokens of a changed password; so must the cache
+      if (isObject(body?.value) && Object.hasOwn(body.value, 'password')) tokens.forget(customerId);
+      const json = 'application/json; charset=utf-8';
+      if (endpoint.scope?.kind === 'own-record')
+        return reply
+          .code(200)
+          .type(json)
+          .send(ownRecord(answer, match, customerId));
+      if (endpoint.answerMembers) {
+        const kept = withMembers(answer, endpoint.answerMembers);
+        return reply.code(200).type(json).send(kept);
+      }
     }
     reply.code(answer.status);
     for (const name of handedBack) {
@@ -311,14 +386,19 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
   }
 }
 
-/** Reads JSON bodies as text, so they reach the store byte for byte, and refuses malformed ones. */
+/**
+ * Reads JSON bodies as text, so they reach the store byte for byte, and refuses malformed ones:
+ * bytes that are not UTF-8 would be stored as replacement characters.
+ */
 export function parseJsonBody(
   _request: FastifyRequest,
-  text: string,
+  bytes: Buffer,
   done: (err: Error | null, body?: JsonBody) => void,
 ) {
-  if (text === '') return done(null, undefined);
+  if (bytes.length === 0) return done(null, undefined);
   try {
+    if (!isUtf8(bytes)) throw new Error('not UTF-8');
+    const text = bytes.toString('utf8');
     done(null, { text, value: JSON.parse(text) as unknown });
   } catch {
     done(new GatewayError(400, 'rest_invalid_json', 'The request body is not valid JSON.'));

@@ -49,7 +49,7 @@ describe('health checks', () => {
     const answer = await app.inject({ method: 'GET', url: '/readyz' });
     expect([answer.statusCode, answer.json()]).toEqual([200, { status: 'ready' }]);
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toContain('/wp-json/wc/v3/products?per_page=1');
+    expect(asked[0]).toContain('/wp-json/wc/v3/products?featured=true&per_page=1');
     expect(asked[0]).toContain(`consumer_key=${credentials.consumerKey}`);
   });
 

@@ -6,8 +6,8 @@ export interface HealthOptions {
   readyTimeoutMs?: number;
 }
 
-// a short product listing: the cheapest request that shows the store answers the shop's credentials
-const probe = '/wp-json/wc/v3/products?per_page=1';
+// one featured product, as the Home screen asks: a cheap request that shows the store takes the shop's credentials
+const probe = '/wp-json/wc/v3/products?featured=true&per_page=1';
 
 /** Why the store is not ready for the shop, or undefined when it is. */
 async function storeProblem(app: FastifyInstance, timeoutMs: number): Promise<string | undefined> {

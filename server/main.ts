@@ -1,6 +1,7 @@
 import type { ServerConfig, StoreTarget } from './config';
 import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
 import { closeOnSignal } from './shutdown';
+import { defaultSignInLimit } from './sign_in_limit';
 import { startFromSettings } from './startup';
 import { checkStore } from './store_check';
 
@@ -10,6 +11,10 @@ async function start(config: ServerConfig): Promise<{ server: RunningServer; sto
     host: '0.0.0.0',
     logger: true,
     ...(config.trustProxy !== undefined && { trustProxy: config.trustProxy }),
+    signInLimit: { ...defaultSignInLimit, max: config.signInLimit },
+    imageOrigins: config.imageOrigins,
+    // browsers are told to keep to https when the shop is known to be reached over it
+    https: config.publicUrl?.startsWith('https:') === true,
   };
   if (config.store) {
     const server = await startGateway({ ...listen, store: config.store });

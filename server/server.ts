@@ -5,13 +5,17 @@ import { repoRoot } from './config';
 import { GatewayError, sendStoreError } from './errors';
 import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
 import { healthChecks, type HealthOptions } from './health';
+import { securityHeaders, type SecurityHeaderOptions } from './security_headers';
 import { staticApp } from './static_app';
+import { timeLimits } from './time_limits';
 
-export interface BuildOptions extends GatewayOptions, HealthOptions {
+export interface BuildOptions extends GatewayOptions, HealthOptions, SecurityHeaderOptions {
   /** The built app; `dist/app` by default. */
   staticRoot?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
+  /** Time for a whole request to arrive. */
+  requestTimeoutMs?: number;
   logger?: boolean;
   /** Whose X-Forwarded-For, -Proto and -Host are believed; nobody's by default. */
   trustProxy?: readonly string[];
@@ -21,6 +25,7 @@ export interface BuildOptions extends GatewayOptions, HealthOptions {
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const bodyLimit = options.bodyLimit ?? 256 * 1024;
   const app = Fastify({
+    ...timeLimits(options.requestTimeoutMs),
     bodyLimit,
     // behind a trusted proxy, the customer's address and scheme come from its X-Forwarded-* headers
     trustProxy: options.trustProxy ? [...options.trustProxy] : false,
@@ -46,12 +51,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof GatewayError) {
       if (error.statusCode >= 500) request.log.warn({ status: error.statusCode }, error.message);
-      return sendStoreError(reply, error.statusCode, error.code, error.message);
+      return sendStoreError(reply, error.statusCode, error.code, error.message, error.params);
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
@@ -81,6 +86,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     );
   });
 
+  await securityHeaders(app, options);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await gateway(app, options);
   healthChecks(app, options);

@@ -4,7 +4,10 @@ import type { StoreTarget } from './config';
 import type { DemoStoreInfo } from './demo_store/demo_store';
 import { buildServer, type BuildOptions } from './server';
 
-export interface ListenOptions {
+export interface ListenOptions extends Pick<
+  BuildOptions,
+  'signInLimit' | 'https' | 'imageOrigins' | 'requestTimeoutMs'
+> {
   port: number;
   /** Loopback by default; 0.0.0.0 lets phones on the network in. */
   host?: string;
@@ -42,8 +45,16 @@ async function listen(
   },
 ): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const build: BuildOptions = { store: options.store, proxyMedia: options.proxyMedia };
+  const { store, proxyMedia, signInLimit, https, requestTimeoutMs } = options;
+  const build: BuildOptions = {
+    store,
+    proxyMedia,
+    https: https === true,
+    imageOrigins: options.imageOrigins ?? [],
+  };
   if (options.publicUrls) build.publicUrls = options.publicUrls;
+  if (signInLimit !== undefined) build.signInLimit = signInLimit;
+  if (requestTimeoutMs !== undefined) build.requestTimeoutMs = requestTimeoutMs;
   if (options.staticRoot !== undefined) build.staticRoot = options.staticRoot;
   if (options.logger !== undefined) build.logger = options.logger;
   if (options.trustProxy !== undefined) build.trustProxy = options.trustProxy;
@@ -56,7 +67,9 @@ async function listen(
 export function startGateway(
   options: ListenOptions & { store: StoreTarget },
 ): Promise<RunningServer> {
-  return listen({ ...options, proxyMedia: true });
+  // its product pictures come from its own site
+  const imageOrigins = [new URL(options.store.url).origin, ...(options.imageOrigins ?? [])];
+  return listen({ ...options, proxyMedia: true, imageOrigins });
 }
 
 export interface ShopOptions extends ListenOptions {
@@ -82,6 +95,9 @@ export async function startShop(options: ShopOptions): Promise<RunningShop> {
     dataDir: options.dataDir,
     port: options.storePort ?? 0,
     host: '127.0.0.1',
+    // its failures go to the shop's log
+    ...(options.logger && { logLevel: 'warn' as const }),
+    ...(options.requestTimeoutMs !== undefined && { requestTimeoutMs: options.requestTimeoutMs }),
     ...(options.demoPassword !== undefined && { demoPassword: options.demoPassword }),
     ...((options.publicUrl !== undefined || options.port !== 0) && {
       publicUrl: options.publicUrl ?? `http://localhost:${options.port}/`,

@@ -25,14 +25,16 @@ function claimsOf(token: string): { id: number; expiresMs?: number } | undefined
 }
 
 interface Entry {
+  customerId: number;
   expires: number;
   /** The customer id, or undefined when the store rejected the token. */
   check: Promise<number | undefined>;
 }
 
 /**
- * Asks the store whether a token is valid and remembers a valid answer for a short while. The
- * signature is the store's to check: the payload is only read for the customer id.
+ * Asks the store whether a token is valid and remembers a valid answer for a few seconds, so that
+ * a token the store has ended (a changed password, a deleted customer) soon stops working here
+ * too. The signature is the store's to check: the payload is only read for the customer id.
  */
 export class TokenCheck {
   // keyed by a hash so that no token is kept in memory as it was sent
@@ -40,7 +42,7 @@ export class TokenCheck {
 
   constructor(
     private readonly validate: (token: string) => Promise<boolean>,
-    private readonly ttlMs = 60_000,
+    private readonly ttlMs = 5_000,
     private readonly maxEntries = 10_000,
   ) {}
 
@@ -58,13 +60,20 @@ export class TokenCheck {
     const check = this.validate(token).then((valid) => (valid ? claims.id : undefined));
     const limit = now + this.ttlMs;
     const expires = claims.expiresMs === undefined ? limit : Math.min(limit, claims.expiresMs);
-    this.remember(key, { expires, check });
+    this.remember(key, { customerId: claims.id, expires, check });
     // a rejected token or a failed check is asked again next time
     check.then(
       (result) => result === undefined && this.entries.delete(key),
       () => this.entries.delete(key),
     );
     return check;
+  }
+
+  /** Drops what is remembered of a customer's tokens, as when their password changes. */
+  forget(customerId: number): void {
+    for (const [key, entry] of this.entries) {
+      if (entry.customerId === customerId) this.entries.delete(key);
+    }
   }
 
   private remember(key: string, entry: Entry): void {

@@ -62,7 +62,8 @@ describe('JWT sign-in', () => {
         data: { user: { id: unknown } };
       };
       expect(payload.data.user.id).toBe(String(store.demoCustomer.id));
-      expect(payload.exp - payload.iat).toBe(7 * 24 * 3600);
+      // issued to the millisecond, expiring on a whole second
+      expect(payload.exp - Math.floor(payload.iat)).toBe(7 * 24 * 3600);
     }
   });
 
@@ -354,5 +355,44 @@ describe('wishlist', () => {
     expect(await (await items('DELETE', id, 189305, token)).json()).toMatchObject({
       success: false,
     });
+  });
+});
+
+describe('input the store refuses itself', () => {
+  const sendRaw = (body: Uint8Array<ArrayBuffer> | string, type: string) =>
+    fetch(`${store.url}wp-json/wc/v3/customers`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': type,
+        Authorization: `Basic ${btoa(`${store.consumerKey}:${store.consumerSecret}`)}`,
+      },
+      body,
+    });
+
+  it.each([
+    [
+      'a user name over 60 characters',
+      'customers',
+      { ...newCustomer('n'), username: 'n'.repeat(61) },
+    ],
+    [
+      'an e-mail address over 100 characters',
+      'customers',
+      { ...newCustomer('m'), email: `${'m'.repeat(90)}@example.com` },
+    ],
+    ['a quantity of [5]', 'orders', { line_items: [{ product_id: 12, quantity: [5] }] }],
+  ])('refuses %s', async (_name, path, body) => {
+    const answer = await store.send('POST', `wp-json/wc/v3/${path}`, body);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ code: 'rest_invalid_param' });
+  });
+
+  it('answers a body that is not UTF-8 or not JSON with a refusal, never a 500', async () => {
+    const latin1 = new Uint8Array([...Buffer.from('{"email":"'), 0xe9, ...Buffer.from('@x.com"}')]);
+    const answers = [
+      await sendRaw(latin1, 'application/json'),
+      await sendRaw('<x/>', 'application/xml'),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([400, 415]);
   });
 });

@@ -208,19 +208,28 @@ export async function issueToken(
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   // the sign-in extension writes the user id as a string
-  return new SignJWT({ data: { user: { id: String(customerId) } } })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuer(issuer)
-    .setIssuedAt(now)
-    .setNotBefore(now)
-    .setExpirationTime(now + TOKEN_LIFETIME_S)
-    .sign(new TextEncoder().encode(jwtSecret));
+  return (
+    new SignJWT({ data: { user: { id: String(customerId) } } })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(issuer)
+      // to the millisecond, so that a password changed in the same second as the sign-in ends it
+      .setIssuedAt(Date.now() / 1000)
+      .setNotBefore(now)
+      .setExpirationTime(now + TOKEN_LIFETIME_S)
+      .sign(new TextEncoder().encode(jwtSecret))
+  );
+}
+
+/** Whose tokens hold: a customer who still exists, and only tokens issued since the last password. */
+export interface TokenHolders {
+  byId(id: number): { password_changed_gmt: number } | undefined;
 }
 
 /** The customer id named by a valid Bearer token; throws the extension's 403 otherwise. */
 export async function bearerCustomerId(
   request: FastifyRequest,
   jwtSecret: string,
+  holders: TokenHolders,
 ): Promise<number> {
   const header = request.headers.authorization;
   if (!header)
@@ -233,7 +242,10 @@ export async function bearerCustomerId(
       algorithms: ['HS256'],
     });
     const id = Number((payload as { data?: { user?: { id?: unknown } } }).data?.user?.id);
-    if (!Number.isSafeInteger(id) || id <= 0) throw new Error('User ID not found in the token');
+    const holder = Number.isSafeInteger(id) && id > 0 ? holders.byId(id) : undefined;
+    if (!holder) throw new Error('User ID not found in the token');
+    if (Math.round((payload.iat ?? 0) * 1000) < holder.password_changed_gmt)
+      throw new Error('The password has changed since the token was issued');
     return id;
   } catch (error) {
     const message =

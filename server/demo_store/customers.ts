@@ -38,6 +38,7 @@ export interface CustomerRow {
   registration_taxid: string;
   created_gmt: number;
   modified_gmt: number;
+  password_changed_gmt: number;
 }
 
 export const billingKeys = [
@@ -91,8 +92,17 @@ function textMember(body: Record<string, unknown>, key: string): string | undefi
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw invalidParam(key, `${key} is not of type string.`);
+  const longest = columnLengths.get(key);
+  if (longest !== undefined && [...value].length > longest)
+    throw invalidParam(key, `${key} must be at most ${longest} character(s) long.`);
   return value;
 }
+
+// WordPress keeps user_login in 60 characters and user_email in 100
+const columnLengths = new Map([
+  ['username', 60],
+  ['email', 100],
+]);
 
 // WordPress's e-mail check (is_email) in short: local@domain.tld without spaces
 const emailPattern = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
@@ -148,6 +158,7 @@ const updatable = [
   'billing',
   'shipping',
   'registration_taxid',
+  'password_changed_gmt',
 ] as const;
 
 export class Customers {
@@ -222,9 +233,11 @@ export class Customers {
   }
 
   update(id: number, changes: Partial<Omit<CustomerRow, 'id'>>): void {
+    const now = Date.now();
     this.updateStatement.run({
       ...Object.fromEntries(updatable.map((column) => [column, changes[column] ?? null])),
-      modified_gmt: Date.now(),
+      ...(changes.password_hash !== undefined && { password_changed_gmt: now }),
+      modified_gmt: now,
       id,
     });
   }
@@ -293,7 +306,7 @@ export function registerCustomerRoutes(
   async function visibleCustomer(request: FastifyRequest, access: Access): Promise<number | null> {
     if (hasStoreCredentials(request, secrets)) return null;
     if (request.headers.authorization?.startsWith('Bearer '))
-      return bearerCustomerId(request, secrets.jwtSecret);
+      return bearerCustomerId(request, secrets.jwtSecret, customers);
     requireStoreCredentials(request, secrets, access);
     return null;
   }

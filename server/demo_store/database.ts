@@ -79,7 +79,9 @@ CREATE TABLE IF NOT EXISTS customers (
   shipping TEXT NOT NULL,
   registration_taxid TEXT NOT NULL,
   created_gmt INTEGER NOT NULL,
-  modified_gmt INTEGER NOT NULL
+  modified_gmt INTEGER NOT NULL,
+  -- tokens issued before it are no longer accepted
+  password_changed_gmt INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS coupons (
   id INTEGER PRIMARY KEY,
@@ -158,6 +160,11 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(schema);
+  // a data folder from before tokens ended with a password change
+  const columns = db.pragma('table_info(customers)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'password_changed_gmt')) {
+    db.exec('ALTER TABLE customers ADD COLUMN password_changed_gmt INTEGER NOT NULL DEFAULT 0');
+  }
   return db;
 }
 

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -6,6 +7,7 @@ import { registerCouponRoutes } from './coupons';
 import { registerCustomerRoutes } from './customers';
 import { isSeeded, markSeeded, openDatabase } from './database';
 import { registerMediaRoutes } from './media';
+import { timeLimits } from '../time_limits';
 import { Orders, registerOrderRoutes } from './orders';
 import { registerProductRoutes } from './products';
 import { DEMO_EMAIL, DEMO_USERNAME, seedStore } from './seed';
@@ -19,7 +21,10 @@ export interface DemoStoreOptions {
   dataDir: string; // created if missing
   publicUrl?: string; // base for absolute media URLs when no X-Forwarded-* headers
   demoPassword?: string; // DEMO_PASSWORD; when absent generated on first start and kept in dataDir
-  logger?: boolean; // fastify logger, default false
+  /** Every request (`'info'`), warnings and errors only (`'warn'`), or nothing (the default). */
+  logLevel?: 'info' | 'warn';
+  /** Time for a whole request to arrive. */
+  requestTimeoutMs?: number;
 }
 
 export interface DemoStoreInfo {
@@ -38,8 +43,10 @@ export async function buildDemoStore(
   const demoPassword = options.demoPassword || (secrets.demoPassword as string);
 
   const app = Fastify({
-    logger: options.logger
+    ...timeLimits(options.requestTimeoutMs),
+    logger: options.logLevel
       ? {
+          level: options.logLevel,
           // request URLs carry the consumer key and secret: log the path alone
           serializers: {
             req: (request) => ({ method: request.method, path: request.url.split('?')[0] }),
@@ -49,17 +56,28 @@ export async function buildDemoStore(
   });
   // Requests 2 and 20 send "Content-Type: application/json" with no body at all.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') return done(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) return done(null, undefined);
     try {
-      done(null, JSON.parse(body as string));
+      // WordPress cannot decode JSON that is not UTF-8
+      if (!isUtf8(bytes)) throw new Error('not UTF-8');
+      done(null, JSON.parse(bytes.toString('utf8')));
     } catch {
       done(new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.'), undefined);
     }
   });
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
     if (error instanceof WooError) return sendError(reply, error);
-    app.log.error(error);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // Fastify's own refusals of a request (too large, wrong type) are the client's fault
+    if (status >= 400 && status < 500)
+      return sendError(
+        reply,
+        new WooError(status, 'rest_invalid_request', (error as Error).message),
+      );
+    // the error alone, never the request: its URL carries the store credentials
+    request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
     return sendError(
       reply,
       new WooError(
@@ -93,7 +111,7 @@ export async function buildDemoStore(
   registerCouponRoutes(app, db, secrets, options.publicUrl);
   const orders = new Orders(db, customers);
   registerOrderRoutes(app, db, orders, secrets, options.publicUrl);
-  const wishlist = registerWishlistRoutes(app, db, secrets, options.publicUrl);
+  const wishlist = registerWishlistRoutes(app, db, secrets, customers, options.publicUrl);
   registerSignInRoutes(app, customers, secrets, options.publicUrl);
   registerMediaRoutes(app, db);
 

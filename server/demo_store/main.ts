@@ -13,7 +13,7 @@ const { store, dataDir } = await startFromSettings(
       dataDir: config.dataDir,
       publicUrl: config.publicUrl,
       demoPassword: config.demoPassword,
-      logger: config.storeLog,
+      logLevel: config.storeLog ? 'info' : 'warn',
     }),
   }),
 );

@@ -477,7 +477,8 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 /** An id the app may write as a number or as its decimal text. */
 function idOf(value: unknown, name: string): number {
   if (value === undefined || value === null) return 0;
-  const text = String(value);
+  // [5] or true is no integer, whatever String() makes of it
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
   if (!/^\d+$/.test(text)) throw invalidParam(name, `${name} is not of type integer.`);
   return Number(text);
 }

@@ -169,21 +169,22 @@ function productJson(row: ProductRow, base: string): Record<string, unknown> {
   };
 }
 
-// Sort clauses are chosen from this table by name, never built from request text.
-const orderColumns: Record<string, string> = {
-  date: 'p.created_gmt {dir}, p.id {dir}',
-  id: 'p.id {dir}',
-  include: 'ifnull((SELECT key FROM json_each(@include) WHERE value = p.id), p.id) {dir}',
-  title: 'p.name COLLATE NOCASE {dir}, p.id {dir}',
-  slug: 'p.slug {dir}, p.id {dir}',
-  price: 'p.price_num {dir}, p.id {dir}',
-  popularity: 'p.total_sales {dir}, p.id {dir}',
-  rating: 'CAST(p.average_rating AS REAL) {dir}, p.id {dir}',
-  menu_order: 'p.menu_order {dir}, p.name COLLATE NOCASE {dir}',
-  modified: 'p.modified_gmt {dir}, p.id {dir}',
-};
+// Sort clauses are chosen from this table by name, never built from request text; a Map, so
+// that "constructor" or "__proto__" is no name in it.
+const orderColumns = new Map([
+  ['date', 'p.created_gmt {dir}, p.id {dir}'],
+  ['id', 'p.id {dir}'],
+  ['include', 'ifnull((SELECT key FROM json_each(@include) WHERE value = p.id), p.id) {dir}'],
+  ['title', 'p.name COLLATE NOCASE {dir}, p.id {dir}'],
+  ['slug', 'p.slug {dir}, p.id {dir}'],
+  ['price', 'p.price_num {dir}, p.id {dir}'],
+  ['popularity', 'p.total_sales {dir}, p.id {dir}'],
+  ['rating', 'CAST(p.average_rating AS REAL) {dir}, p.id {dir}'],
+  ['menu_order', 'p.menu_order {dir}, p.name COLLATE NOCASE {dir}'],
+  ['modified', 'p.modified_gmt {dir}, p.id {dir}'],
+]);
 
-const sortNames = Object.keys(orderColumns);
+const sortNames = [...orderColumns.keys()];
 
 // Term filters are uncorrelated subqueries, so SQLite works each out once per request.
 const termFilter = (param: string, taxonomy: string): string =>
@@ -272,7 +273,7 @@ export function registerProductRoutes(
     const key = `${orderby} ${dir}`;
     let statement = pageStatements.get(key);
     if (!statement) {
-      const clause = (orderColumns[orderby] as string).replaceAll('{dir}', dir);
+      const clause = (orderColumns.get(orderby) as string).replaceAll('{dir}', dir);
       // sort ids alone, then read the page's rows: sorting whole rows would carry every description
       statement = db
         .prepare(

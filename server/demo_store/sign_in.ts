@@ -58,9 +58,7 @@ export function registerSignInRoutes(
   });
 
   app.post('/wp-json/jwt-auth/v1/token/validate', async (request) => {
-    const id = await bearerCustomerId(request, secrets.jwtSecret);
-    if (!customers.byId(id))
-      throw new WooError(403, 'jwt_auth_invalid_token', 'User ID not found in the token');
+    await bearerCustomerId(request, secrets.jwtSecret, customers);
     return { code: 'jwt_auth_valid_token', data: { status: 200 } };
   });
 }

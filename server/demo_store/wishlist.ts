@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './database';
-import { bearerCustomerId, type StoreSecrets } from './auth';
+import { bearerCustomerId, type StoreSecrets, type TokenHolders } from './auth';
 import { currentPrice, productImageUrl, type ProductRow } from './products';
 import { WooError, localDate, publicBase, queryValue, type Query } from './woo';
 
@@ -63,6 +63,7 @@ export function registerWishlistRoutes(
   app: FastifyInstance,
   db: Db,
   secrets: StoreSecrets,
+  holders: TokenHolders,
   publicUrl?: string,
 ): Wishlist {
   const wishlist = new Wishlist(db);
@@ -73,7 +74,7 @@ export function registerWishlistRoutes(
 
   /** The token must be valid and name the customer whose list changes. */
   async function target(request: FastifyRequest) {
-    const tokenUser = await bearerCustomerId(request, secrets.jwtSecret).catch(() => {
+    const tokenUser = await bearerCustomerId(request, secrets.jwtSecret, holders).catch(() => {
       throw new WooError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
     });
     const query = request.query as Query;

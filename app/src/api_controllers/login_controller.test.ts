@@ -177,6 +177,12 @@ describe('LoginController.loginUser', () => {
       message: 'Invalid email or password',
     },
     {
+      what: "the gateway's sign-in limit",
+      token: { status: 429, body: '{"code":"rest_too_many_requests","data":{"status":429}}' },
+      title: 'Login Failed',
+      message: 'Invalid email or password',
+    },
+    {
       what: 'a 201',
       token: { status: 201, body: JSON.stringify(SIGN_IN) },
       title: 'Login Failed',

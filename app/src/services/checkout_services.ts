@@ -1,9 +1,9 @@
 import { customerAuthHeaders, HttpClient, type HttpResponse } from '../platform/http_client';
 
 /**
- * The three store requests of the checkout. The gateway adds the store's credentials; the
- * customer and order requests also carry the customer's token, so the gateway can check that
- * the customer named is the one signed in.
+ * The three store requests of the checkout. The gateway adds the store's credentials; each also
+ * carries the customer's token: coupons are looked up for signed-in customers only, and the
+ * gateway checks that the customer named is the one signed in.
  */
 export class CheckoutServices {
   constructor(private readonly http: HttpClient = new HttpClient()) {}
@@ -21,6 +21,7 @@ export class CheckoutServices {
       method: 'GET',
       path: 'wp-json/wc/v3/coupons',
       query: [['code', code]],
+      headers: customerAuthHeaders(),
     });
   }
 

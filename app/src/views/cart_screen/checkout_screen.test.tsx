@@ -179,7 +179,10 @@ describe('CheckoutScreen', () => {
     await openCheckout();
 
     await applyCoupon('  save10 ');
-    expect(sent.at(-1)?.path).toBe('/wp-json/wc/v3/coupons?code=save10');
+    expect(sent.at(-1)).toMatchObject({
+      path: '/wp-json/wc/v3/coupons?code=save10',
+      authorization: 'Bearer tok-41',
+    });
     expect(screen.queryByRole('button', { name: 'Apply coupon' })).toBeNull();
     await act(async () =>
       answerSave10(json(200, [{ id: 3101, amount: '10.00', discount_type: 'percent' }])),

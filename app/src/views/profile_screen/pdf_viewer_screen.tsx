@@ -17,7 +17,8 @@ async function drawPages(host: HTMLElement, isCancelled: () => boolean): Promise
     import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
   ]);
   pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-  const loading = pdfjs.getDocument({ url: catalogUrl });
+  // without eval: the shop's Content-Security-Policy refuses it, and pdf.js only tries it for speed
+  const loading = pdfjs.getDocument({ url: catalogUrl, isEvalSupported: false });
   const destroy = () => void loading.destroy();
   const doc = await loading.promise;
   const outputScale = (window.devicePixelRatio || 1) * ZOOM_SHARPNESS;

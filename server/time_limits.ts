@@ -1,0 +1,15 @@
+/**
+ * Fastify options that close a connection whose request takes too long to arrive (a body sent a
+ * byte at a time) or that sits idle, so that slow clients cannot hold every socket.
+ */
+export function timeLimits(requestTimeoutMs = 30_000) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: 60_000,
+    http: {
+      headersTimeout: Math.min(requestTimeoutMs, 10_000),
+      // how often Node looks for requests past their time; its own default is 30 s
+      connectionsCheckingInterval: Math.min(requestTimeoutMs, 1_000),
+    },
+  };
+}
