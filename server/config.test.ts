@@ -155,6 +155,13 @@ describe('settings', () => {
     },
   );
 
+  it('reads the Redis for shared sign-in counts, and never echoes a wrong one', () => {
+    const url = 'rediss://:limit-secret@cache.example:6380/2';
+    expect(loadConfig({ SIGN_IN_LIMIT_REDIS_URL: url }, noFile).signInLimitRedisUrl).toBe(url);
+    const problems = problemsOf({ SIGN_IN_LIMIT_REDIS_URL: 'http://:limit-secret@cache.example' });
+    expect(problems).toEqual(['SIGN_IN_LIMIT_REDIS_URL must be a redis:// or rediss:// address']);
+  });
+
   it.each([
     [
       'the shop and the demo store on one port',

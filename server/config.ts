@@ -38,6 +38,8 @@ export interface ServerConfig {
   storeLog: boolean;
   /** Failed sign-ins per client address and per user name in 15 minutes. */
   signInLimit: number;
+  /** The Redis that every instance counts those in; unset: each counts in memory. */
+  signInLimitRedisUrl?: string;
   imageOrigins: string[];
 }
 
@@ -78,6 +80,11 @@ export const settingTable = [
     default: String(defaultSignInLimit.max),
     meaning:
       'failed sign-ins per client address and per user name, and sign-ups per address, in 15 minutes; then 429 until the window ends',
+  },
+  {
+    name: 'SIGN_IN_LIMIT_REDIS_URL',
+    meaning:
+      'a Redis (redis:// or rediss://) that keeps those counts for every instance of the shop; unset: each instance counts in memory',
   },
   {
     name: 'IMAGE_ORIGINS',
@@ -200,6 +207,14 @@ function signInLimit(text: string, problems: string[]): number {
   return value;
 }
 
+function redisUrl(text: string | undefined, problems: string[]): string | undefined {
+  if (text === undefined) return undefined;
+  if (URL.canParse(text) && /^rediss?:$/.test(new URL(text).protocol)) return text;
+  // not echoed: the address may carry the Redis password
+  problems.push('SIGN_IN_LIMIT_REDIS_URL must be a redis:// or rediss:// address');
+  return undefined;
+}
+
 function imageOrigins(text: string | undefined, problems: string[]): string[] {
   const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
   for (const origin of origins) {
@@ -301,6 +316,8 @@ export function loadConfig(
     imageOrigins: imageOrigins(settings.IMAGE_ORIGINS, problems),
   };
   if (store) config.store = store;
+  const limitStore = redisUrl(settings.SIGN_IN_LIMIT_REDIS_URL, problems);
+  if (limitStore !== undefined) config.signInLimitRedisUrl = limitStore;
   const trusted = trustProxy(TRUST_PROXY, problems);
   if (trusted !== undefined) config.trustProxy = trusted;
   if (DEMO_PASSWORD !== undefined) config.demoPassword = DEMO_PASSWORD;

@@ -11,7 +11,11 @@ async function start(config: ServerConfig): Promise<{ server: RunningServer; sto
     host: '0.0.0.0',
     logger: true,
     ...(config.trustProxy !== undefined && { trustProxy: config.trustProxy }),
-    signInLimit: { ...defaultSignInLimit, max: config.signInLimit },
+    signInLimit: {
+      ...defaultSignInLimit,
+      max: config.signInLimit,
+      ...(config.signInLimitRedisUrl !== undefined && { redisUrl: config.signInLimitRedisUrl }),
+    },
     imageOrigins: config.imageOrigins,
     // browsers are told to keep to https when the shop is known to be reached over it
     https: config.publicUrl?.startsWith('https:') === true,
