@@ -2,12 +2,15 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ItemDetails } from '../models/item_details_model';
 import type { VariationModel } from '../models/variation_model';
 import { debugLog } from '../platform/debug_log';
+import { isStoreUnreachable } from '../platform/http_client';
 import type { ItemServices } from '../services/item_services';
 
 /** One product page's product, fetched once, when first registered, then its variations. */
 export class ItemController {
   product: ItemDetails | undefined = undefined;
   isLoading = true;
+  /** Why the last fetch failed, for the page's retry; undefined while none has failed. */
+  failure: 'unreachable' | 'refused' | undefined = undefined;
   /** Empty until fetched, and for a product without variations. */
   variations: readonly VariationModel[] = [];
 
@@ -18,6 +21,7 @@ export class ItemController {
     makeObservable(this, {
       product: observable.ref,
       isLoading: observable,
+      failure: observable,
       variations: observable.ref,
       fetchItem: action,
     });
@@ -31,9 +35,13 @@ export class ItemController {
 
   async fetchItem(): Promise<void> {
     this.isLoading = true;
+    this.failure = undefined;
     try {
       const product = await this.services.fetchItem(this.productId);
       runInAction(() => (this.product = product));
+    } catch (error) {
+      runInAction(() => (this.failure = isStoreUnreachable(error) ? 'unreachable' : 'refused'));
+      throw error;
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -68,7 +68,7 @@ export function DetailsGetter({
         {/* a new first picture starts the carousel again from it */}
         <ItemImages key={sources[0]} sources={sources} alt={product.name} />
         <span className="item-details__heart">
-          <FavoriteButton productId={product.id} />
+          <FavoriteButton productId={product.id} productName={product.name} />
         </span>
       </div>
       {choice.kind === 'unavailable' ? (

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import productsText from '../../models/fixtures/woo_products.json?raw';
 import { StoreConfig } from '../../config/store_config';
 import { CartStore, cartStore } from '../../platform/cart_store';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { appNavigator } from '../../platform/navigation';
 import { NavigatorHost } from '../navigator_host';
 
@@ -138,14 +139,22 @@ describe('ItemScreen cart bar', () => {
     expect(cartStore().lines[0]?.productThumbnail).toBe(StoreConfig.placeholder_image_url);
   });
 
-  it('keeps the loading animation and a blank bar when the product cannot be read', async () => {
+  it.each([
+    { what: 'is refused', down: false, says: 'The product could not be loaded.' },
+    { what: 'gets no answer', down: true, says: STORE_UNREACHABLE },
+  ])('offers a retry and a blank bar when the product request $what', async ({ down, says }) => {
+    const store = globalThis.fetch;
+    if (down) vi.stubGlobal('fetch', async () => new Response('{}', { status: 504 }));
     act(() => appNavigator.replaceAll({ screen: 'ItemScreen', args: { name: 'gone', id: 5 } }));
     render(<NavigatorHost navigator={appNavigator} />);
-    await screen.findByRole('heading', { name: 'Deals for YOU:' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain(says);
     expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
+
+    products.set(5, premiumQuality);
+    vi.stubGlobal('fetch', store);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Description:' })).toBeTruthy();
   });
 });
 

@@ -6,6 +6,7 @@ import { QuantityController } from '../../api_controllers/quantity_controller';
 import { SaleController } from '../../api_controllers/sale_controller';
 import { StoreConfig } from '../../config/store_config';
 import { useController } from '../../platform/controller_registry';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
 import { featuredServices } from '../../services/featured_services';
 import { itemServices } from '../../services/item_services';
@@ -57,7 +58,18 @@ const ItemBody = observer(function ItemBody({
   onChoose,
 }: ChoiceProps & { onChoose: (chosen: ChosenOptions) => void }) {
   const product = item.product;
-  // a failed request leaves the animation: nothing else is known of the product
+  if (!product && item.failure && !item.isLoading) {
+    return (
+      <div className="item-screen__failure" role="alert">
+        <p>
+          {item.failure === 'unreachable' ? STORE_UNREACHABLE : 'The product could not be loaded.'}
+        </p>
+        <button type="button" className="item-screen__retry" onClick={() => item.onStart()}>
+          Try again
+        </button>
+      </div>
+    );
+  }
   if (!product) {
     return (
       <div className="item-screen__loading">
