@@ -6,14 +6,13 @@ import { buildServer, type BuildOptions } from './server';
 
 export interface ListenOptions extends Pick<
   BuildOptions,
-  'signInLimit' | 'https' | 'imageOrigins' | 'requestTimeoutMs'
+  'signInLimit' | 'https' | 'imageOrigins' | 'requestTimeoutMs' | 'trustProxy'
 > {
   port: number;
   /** Loopback by default; 0.0.0.0 lets phones on the network in. */
   host?: string;
   staticRoot?: string;
   logger?: boolean;
-  trustProxy?: readonly string[];
 }
 
 export interface RunningServer {
