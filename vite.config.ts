@@ -11,11 +11,19 @@ export default defineConfig(({ command }) => {
     root: 'app',
     base: '/',
     plugins: [react(), serviceWorker('service_worker.js'), keptReleases()],
+    resolve: {
+      alias: {
+        // React 19 has useSyncExternalStore itself; mobx-react-lite's shim would only add weight
+        'use-sync-external-store/shim': 'react',
+      },
+    },
     build: {
       outDir: '../dist/app',
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
+      // every browser of the es2022 target preloads modules itself
+      modulePreload: { polyfill: false },
     },
     ...(shop && { server: { proxy: { '/wp-json': shop, '/media': shop } } }),
   };

@@ -2,6 +2,19 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { TestCountReporter } from './scripts/test_count_reporter.ts';
 
+// The decoders read numbers exactly through JSON.parse's reviver source text where the runtime has
+// it (as browsers do) and through lossless-json where it does not; the model tests run on both.
+// Node 20 has the source text behind a flag, later versions by default.
+const sourceTextNative = (() => {
+  let native = false;
+  JSON.parse('0', (_key, value: unknown, context?: { source?: string }) => {
+    native = context?.source === '0';
+    return value;
+  });
+  return native;
+})();
+const SOURCE_TEXT_FLAG = '--harmony-json-parse-with-source';
+
 export default defineConfig({
   test: {
     // CI logs stay short: a dot per test, failures still in full
@@ -16,6 +29,19 @@ export default defineConfig({
           setupFiles: ['app/test/setup.ts'],
           // whole forms are typed into while the suite runs every project in parallel
           testTimeout: 15_000,
+          execArgv: sourceTextNative ? [] : [SOURCE_TEXT_FLAG],
+          env: { EXPECTED_EXACT_JSON: 'source text' },
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'models-lossless',
+          include: ['app/src/models/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['app/test/setup.ts'],
+          execArgv: sourceTextNative ? [SOURCE_TEXT_FLAG.replace('--', '--no-')] : [],
+          env: { EXPECTED_EXACT_JSON: 'lossless-json' },
         },
       },
       {

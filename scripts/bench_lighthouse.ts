@@ -1,14 +1,34 @@
 // Lighthouse (mobile preset) on the sign-in screen and on the home screen of a signed-in customer,
-// against the real server and demo store. Run with `npm run bench:lighthouse` (builds the app first).
+// against the real server and demo store, each as a first visit (Lighthouse's own storage reset: no
+// service worker, no HTTP cache, nothing opened before) and as a repeat visit (the page opened once
+// first, storage kept). A static page with one heading, served here, gives the LCP floor of the same
+// run. Run with `npm run bench:lighthouse` (builds the app first); LH_RUNS sets the runs per figure,
+// LH_DETAIL=1 prints the LCP element, the long tasks and the requests of each run.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
 import { startShop } from '../e2e/harness';
 import { buildApp } from './build_app';
+import { longestShelfTask } from './home_long_tasks';
+
+const runs = Number(process.env.LH_RUNS ?? 3);
+const TOKEN_KEY = 'quorvel.session.token';
 
 buildApp();
 const shop = await startShop();
+const staticPage = createServer((_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+  response.end(
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Static</title></head><body><h1>Log in to Quorvel inc</h1></body></html>',
+  );
+});
+await new Promise<void>((resolve) => staticPage.listen(0, '127.0.0.1', resolve));
+const staticUrl = `http://127.0.0.1:${(staticPage.address() as AddressInfo).port}/`;
+
 const chrome = await chromeLauncher.launch({
   chromePath: await chromiumPath(),
   chromeFlags: [
@@ -21,50 +41,146 @@ const chrome = await chromeLauncher.launch({
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 });
-const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-
 async function signedInToken(): Promise<string> {
   const response = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: shop.demoCustomer.username, password: shop.demoCustomer.password }),
+    body: JSON.stringify({
+      username: shop.demoCustomer.username,
+      password: shop.demoCustomer.password,
+    }),
   });
   return ((await response.json()) as { token: string }).token;
 }
 
-async function audit(name: string, token: string | undefined): Promise<void> {
-  const page = await browser.newPage();
-  await page.goto(shop.url);
-  await page.evaluate((value: string | undefined) => {
-    localStorage.clear();
-    if (value !== undefined) localStorage.setItem('quorvel.session.token', JSON.stringify(value));
-  }, token);
-  await page.close();
-  const result = await lighthouse(shop.url, {
-    port: chrome.port,
-    onlyCategories: ['performance'],
-    disableStorageReset: true,
-    logLevel: 'error',
-  });
-  const lhr = result?.lhr;
-  if (!lhr) throw new Error(`no Lighthouse result for ${name}`);
-  const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
-  const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
-  if (process.env.LH_DETAIL) {
-    for (const id of ['mainthread-work-breakdown', 'bootup-time', 'long-tasks']) {
-      console.log(id, JSON.stringify((lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items?.slice(0, 8)));
-    }
-  }
-  console.log(
-    `${name}: performance ${score} · FCP ${metric('first-contentful-paint')} · LCP ${metric('largest-contentful-paint')} · TBT ${metric('total-blocking-time')} · CLS ${metric('cumulative-layout-shift')}`,
-  );
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
 }
 
+type Visit = 'first' | 'repeat';
+
+/** Opens the page as a customer would have before, until the service worker has kept the app. */
+async function warmUp(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'networkidle0' });
+  await page.evaluate(async () => {
+    const ready = navigator.serviceWorker.ready.then(() => true);
+    await Promise.race([ready, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  });
+  await page.goto(url, { waitUntil: 'networkidle0' });
+}
+
+async function audit(url: string, visit: Visit, token?: string): Promise<Figures> {
+  // a connection of its own for each audit: Lighthouse leaves the one it drove unusable
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const page = await browser.newPage();
+  try {
+    // the token in place (a signed-in customer) or gone before the app's first script reads it,
+    // also right after Lighthouse's storage reset: the audits share one browser profile
+    await page.evaluateOnNewDocument(
+      (key: string, value: string | null) => {
+        try {
+          if (value === null) localStorage.removeItem(key);
+          else localStorage.setItem(key, JSON.stringify(value));
+        } catch {
+          // about:blank has no storage
+        }
+      },
+      TOKEN_KEY,
+      token ?? null,
+    );
+    if (visit === 'repeat') await warmUp(page, url);
+    const result = await lighthouse(
+      url,
+      {
+        onlyCategories: ['performance'],
+        disableStorageReset: visit === 'repeat',
+        logLevel: 'error',
+      },
+      undefined,
+      page,
+    );
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+    if (process.env.LH_DETAIL) {
+      for (const id of ['largest-contentful-paint-element', 'long-tasks']) {
+        console.log(
+          `  ${visit} ${id}:`,
+          (JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]) ?? '').slice(0, 1500),
+        );
+      }
+    }
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    await page.close();
+    await browser.disconnect();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+async function measure(url: string, visit: Visit, token?: string): Promise<Figures> {
+  const all: Figures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await audit(url, visit, token));
+  const of = (key: keyof Figures) => median(all.map((f) => f[key]));
+  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls') };
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
 try {
-  await audit('sign-in screen', undefined);
-  await audit('home screen (signed in)', await signedInToken());
+  const token = await signedInToken();
+  const floor = await measure(staticUrl, 'first');
+  console.log(
+    `median of ${runs} runs each; the shop on this machine's loopback, Lighthouse's simulated mobile throttling`,
+  );
+  console.log(`static one-heading page: LCP ${ms(floor.lcp)} (the floor of this run)`);
+  const cases = [
+    ['sign-in screen', undefined],
+    ['home screen (signed in)', token],
+  ] as const;
+  for (const visit of ['first', 'repeat'] as const) {
+    const label =
+      visit === 'first'
+        ? 'first visit (cold: storage reset, no service worker, no HTTP cache)'
+        : 'repeat visit (WARM: page opened before, service worker and HTTP cache kept)';
+    for (const [name, caseToken] of cases) {
+      const f = await measure(shop.url, visit, caseToken);
+      console.log(
+        `${name}, ${label}: performance ${f.score} · FCP ${ms(f.fcp)} · LCP ${ms(f.lcp)} · TBT ${ms(f.tbt)} · CLS ${f.cls.toFixed(3)} · LCP ${(f.lcp / floor.lcp).toFixed(2)}× the static page`,
+      );
+    }
+  }
+  const tasks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    tasks.push(
+      await longestShelfTask(`http://127.0.0.1:${chrome.port}`, shop.url, {
+        token,
+        customerId: shop.demoCustomer.id,
+      }),
+    );
+  }
+  console.log(
+    `home screen: longest main-thread task while the three shelves arrive, CPU 4× slower: ${ms(median(tasks))}`,
+  );
 } finally {
-  await browser.disconnect();
   await chrome.kill();
   await shop.close();
+  staticPage.close();
 }

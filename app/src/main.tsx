@@ -8,6 +8,7 @@ import { reloadOnMissingRelease } from './platform/release_reload';
 import { endSessionOnTokenRefusal } from './platform/session_end';
 import { openSessionStore } from './platform/session_store';
 import { MyApp } from './views/my_app';
+import { preloadHome } from './views/screens';
 import './fonts.css';
 import './index.css';
 
@@ -39,6 +40,8 @@ export async function main(container: HTMLElement): Promise<void> {
     return;
   }
   rememberLink(window.location.hash);
+  // a stored sign-in most likely opens the shell: its code loads while the token is checked
+  if (openSessionStore().read('token') !== undefined) preloadHome();
   appNavigator.attach(window);
   endSessionOnTokenRefusal();
   root.render(

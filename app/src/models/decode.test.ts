@@ -1,8 +1,23 @@
 import { expect, it } from 'vitest';
-import { formatDateTime, parseDateTime, UtcDate } from './decode';
+import { exactPath, formatDateTime, parseDateTime, UtcDate } from './decode';
+
+it('reads numbers exactly by the path this test project runs', () => {
+  expect(exactPath).toBe(process.env.EXPECTED_EXACT_JSON);
+});
+
+function yearNinetyNine(): Date {
+  const date = new Date(0);
+  date.setFullYear(99, 2, 23);
+  date.setHours(17, 1, 14, 0);
+  return date;
+}
 
 it.each<[string, Date | null]>([
   ['2017-03-23T17:01:14', new Date(2017, 2, 23, 17, 1, 14)],
+  ['0099-03-23T17:01:14', yearNinetyNine()],
+  ['2017-02-29T17:01:14', null],
+  ['2017-03-23T17:60:14', null],
+  ['2017-03-23T1a:01:14', null],
   ['2017-03-23 17:01', new Date(2017, 2, 23, 17, 1)],
   ['2017-03-23', new Date(2017, 2, 23)],
   ['2024-02-29T08:00:00.1234567', new Date(2024, 1, 29, 8, 0, 0, 123)],

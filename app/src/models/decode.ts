@@ -15,18 +15,44 @@ export class DecodeError extends Error {
     super(path === '' ? detail : `${path}: ${detail}`);
     this.name = 'DecodeError';
   }
+
+  /** The same failure seen from the value that holds this one, under `key` or at `[index]`. */
+  within(step: string | number): DecodeError {
+    const head = typeof step === 'number' ? `[${step}]` : step;
+    const tail = this.path === '' || this.path.startsWith('[') ? this.path : `.${this.path}`;
+    return new DecodeError(head + tail, this.detail);
+  }
 }
 
-/** A number as written in the JSON text, so that 5 and 5.0 stay apart. */
+/**
+ * A number as written in the JSON text, kept for every number that is not a safe integer written
+ * plainly (5.0, 1e3, -0, 2^53 and beyond), so that the readers can tell 5 from 5.0. Plain safe
+ * integers are held as numbers: their text is exactly what String() gives back.
+ */
 class Lexeme {
   constructor(readonly text: string) {}
 }
 
+const INTEGER_LEXEME = /^-?\d+$/;
+
+function numberOf(lexeme: string): number | Lexeme {
+  const n = Number(lexeme);
+  return Number.isSafeInteger(n) && !Object.is(n, -0) && INTEGER_LEXEME.test(lexeme)
+    ? n
+    : new Lexeme(lexeme);
+}
+
+/**
+ * Thrown by a reader of JSON.parse's values when a number there may not be what the text wrote
+ * (past 2^53, or -0 in an error message); the decode then starts again on the exact reading.
+ */
+const NEEDS_LEXEMES = Symbol('needs lexemes');
+
 const ABSENT = undefined;
 
 export interface Reader<T> {
-  /** Reads a parsed value (undefined for an absent key). */
-  read(value: unknown, path: string): T;
+  /** Reads a parsed value (undefined for an absent key); a failure names the path below it. */
+  read(value: unknown): T;
   write(value: T): JsonValue;
 }
 
@@ -40,25 +66,29 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'object' : String(value);
 }
 
-function fail(path: string, expected: string, value: unknown): never {
-  throw new DecodeError(path, `expected ${expected}, got ${describe(value)}`);
+function fail(expected: string, value: unknown): never {
+  // a number from JSON.parse prints as written only when it is a safe integer other than -0
+  if (typeof value === 'number' && !(Number.isSafeInteger(value) && !Object.is(value, -0)))
+    throw NEEDS_LEXEMES;
+  throw new DecodeError('', `expected ${expected}, got ${describe(value)}`);
 }
-
-const INTEGER_LEXEME = /^-?\d+$/;
 
 /**
  * A JSON number without fraction or exponent. Integers are held as JS numbers: values past
  * ±(2^53−1) are refused rather than rounded, since no id, count or quantity of the store comes near.
  */
 export const integer: Reader<number> = {
-  read(value, path) {
-    if (!(value instanceof Lexeme) || !INTEGER_LEXEME.test(value.text))
-      fail(path, 'integer', value);
+  read(value) {
+    if (typeof value === 'number') {
+      if (Number.isSafeInteger(value)) return value + 0;
+      throw NEEDS_LEXEMES;
+    }
+    if (!(value instanceof Lexeme) || !INTEGER_LEXEME.test(value.text)) fail('integer', value);
     const n = Number(value.text);
     if (!Number.isSafeInteger(n)) {
       const big = BigInt(value.text);
       const int64 = big >= -(2n ** 63n) && big < 2n ** 63n;
-      fail(path, int64 ? 'integer within ±9007199254740991' : '64-bit integer', value);
+      fail(int64 ? 'integer within ±9007199254740991' : '64-bit integer', value);
     }
     return n + 0; // "-0" is the integer 0
   },
@@ -67,26 +97,27 @@ export const integer: Reader<number> = {
 
 /** Any JSON number (floating-point); an integer such as 12 reads as 12.0. */
 export const double: Reader<number> = {
-  read(value, path) {
-    if (!(value instanceof Lexeme)) fail(path, 'number', value);
+  read(value) {
+    if (typeof value === 'number') return value;
+    if (!(value instanceof Lexeme)) fail('number', value);
     const n = Number(value.text);
-    if (!Number.isFinite(n)) fail(path, 'finite number', value);
+    if (!Number.isFinite(n)) fail('finite number', value);
     return n;
   },
   write: (value) => value,
 };
 
 export const text: Reader<string> = {
-  read(value, path) {
-    if (typeof value !== 'string') fail(path, 'text', value);
+  read(value) {
+    if (typeof value !== 'string') fail('text', value);
     return value;
   },
   write: (value) => value,
 };
 
 export const boolean: Reader<boolean> = {
-  read(value, path) {
-    if (typeof value !== 'boolean') fail(path, 'boolean', value);
+  read(value) {
+    if (typeof value !== 'boolean') fail('boolean', value);
     return value;
   },
   write: (value) => value,
@@ -103,8 +134,58 @@ function daysIn(year: number, month: number): number {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
+/** The digits at `from` to `to` (exclusive) as a number, or -1 if any is not a digit. */
+function digitsAt(source: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const digit = source.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/** The store's own form, YYYY-MM-DDTHH:MM:SS in local time, read without the general pattern. */
+function parseStoreDateTime(source: string): Date | null {
+  const year = digitsAt(source, 0, 4);
+  const month = digitsAt(source, 5, 7);
+  const day = digitsAt(source, 8, 10);
+  const hour = digitsAt(source, 11, 13);
+  const minute = digitsAt(source, 14, 16);
+  const second = digitsAt(source, 17, 19);
+  if (
+    year < 100 || // the Date constructor would read 0–99 as 1900–1999
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysIn(year, month) ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59
+  ) {
+    return null;
+  }
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
+function isStoreForm(source: string): boolean {
+  return (
+    source.length === 19 &&
+    source.charCodeAt(4) === 45 && // -
+    source.charCodeAt(7) === 45 &&
+    source.charCodeAt(10) === 84 && // T
+    source.charCodeAt(13) === 58 && // :
+    source.charCodeAt(16) === 58
+  );
+}
+
 /** ISO-8601 date and time; without a zone designator it is local time, with one it is UTC. */
 export function parseDateTime(source: string): Date | null {
+  const fast = isStoreForm(source) ? parseStoreDateTime(source) : null;
+  if (fast !== null) return fast;
   const m = DATE_TIME.exec(source);
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -157,9 +238,9 @@ export function formatDateTime(date: Date): string {
 }
 
 export const dateTime: Reader<Date> = {
-  read(value, path) {
+  read(value) {
     const date = typeof value === 'string' ? parseDateTime(value) : null;
-    if (date === null) fail(path, 'date-time', value);
+    if (date === null) fail('date-time', value);
     return date;
   },
   write: formatDateTime,
@@ -186,18 +267,27 @@ export const anyValue: Reader<JsonValue> = {
 /** Null or absence gives null; a present value must satisfy the inner reader. */
 export function optional<T>(inner: Reader<T>): Reader<T | null> {
   return {
-    read: (value, path) => (value === null || value === ABSENT ? null : inner.read(value, path)),
+    read: (value) => (value === null || value === ABSENT ? null : inner.read(value)),
     write: (value) => (value === null ? null : inner.write(value)),
   };
 }
 
+// one frozen empty list serves every empty array: a product has many
+const NO_ELEMENTS: readonly never[] = Object.freeze([]);
+
 /** A required array whose elements are each read by the inner reader. */
 export function listOf<T>(inner: Reader<T>): Reader<readonly T[]> {
   return {
-    read(value, path) {
-      if (!Array.isArray(value)) fail(path, 'array', value);
+    read(value) {
+      if (!Array.isArray(value)) fail('array', value);
+      if (value.length === 0) return NO_ELEMENTS;
       const out = new Array<T>(value.length);
-      for (let i = 0; i < value.length; i++) out[i] = inner.read(value[i], `${path}[${i}]`);
+      let i = 0;
+      try {
+        for (; i < value.length; i++) out[i] = inner.read(value[i]);
+      } catch (error) {
+        throw error instanceof DecodeError ? error.within(i) : error;
+      }
       return Object.freeze(out);
     },
     write: (value) => value.map((v) => inner.write(v)),
@@ -226,16 +316,23 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** A required JSON object read member by member in table order; keys not in the table are ignored. */
 export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   const entries = Object.entries(fields);
+  const keys = entries.map(([key]) => key);
+  const readers = entries.map(([, reader]) => reader);
   // only a key that objects inherit (say "constructor") needs the slower own-property test
-  const inherited = new Set(entries.map(([key]) => key).filter((key) => key in Object.prototype));
+  const inherited = keys.map((key) => key in Object.prototype);
   return {
-    read(value, path) {
-      if (!isObject(value)) fail(path, 'object', value);
+    read(value) {
+      if (!isObject(value)) fail('object', value);
       const out: Record<string, unknown> = {};
-      const prefix = path === '' ? '' : `${path}.`;
-      for (const [key, reader] of entries) {
-        const member = inherited.has(key) && !Object.hasOwn(value, key) ? ABSENT : value[key];
-        out[key] = reader.read(member, prefix + key);
+      let i = 0;
+      try {
+        for (; i < keys.length; i++) {
+          const key = keys[i] as string;
+          const member = inherited[i] && !Object.hasOwn(value, key) ? ABSENT : value[key];
+          out[key] = (readers[i] as Reader<unknown>).read(member);
+        }
+      } catch (error) {
+        throw error instanceof DecodeError ? error.within(keys[i] as string) : error;
       }
       return Object.freeze(out) as RecordOf<F>;
     },
@@ -248,27 +345,117 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   };
 }
 
-function parseText(source: string): unknown {
+function parseLossless(source: string): unknown {
+  return parse(source, null, {
+    parseNumber: numberOf,
+    // as JSON.parse does: the last of repeated keys wins
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+interface ReviverContext {
+  source?: string;
+}
+
+function parseWithSource(source: string): unknown {
+  return JSON.parse(source, (_key, value: unknown, context?: ReviverContext) =>
+    typeof value === 'number' ? numberOf(context?.source ?? '') : value,
+  );
+}
+
+function hasSourceText(): boolean {
+  let seen = false;
+  JSON.parse('0', (_key, value: unknown, context?: ReviverContext) => {
+    seen = context?.source === '0';
+    return value;
+  });
+  return seen;
+}
+
+/**
+ * How this runtime reads a text whose numbers JSON.parse alone cannot tell apart: JSON.parse with
+ * the reviver's source text where the runtime gives it, else lossless-json. Both give the same values.
+ */
+export const exactPath: 'source text' | 'lossless-json' = hasSourceText()
+  ? 'source text'
+  : 'lossless-json';
+const parseExact = exactPath === 'source text' ? parseWithSource : parseLossless;
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** True when the run of digits that ends before `end` starts a number token: it follows ":", "," or "[". */
+function endsNumberToken(source: string, end: number): boolean {
+  let i = end - 1;
+  if (!isDigit(source.charCodeAt(i))) return false;
+  while (isDigit(source.charCodeAt(i - 1))) i--;
+  i--;
+  if (source.charCodeAt(i) === 45) i--; // -
+  for (let c = source.charCodeAt(i); c === 32 || c === 9 || c === 10 || c === 13;)
+    c = source.charCodeAt(--i);
+  const before = source.charCodeAt(i);
+  return i < 0 || before === 58 || before === 44 || before === 91;
+}
+
+const DIGIT_EXPONENT = /\d[eE]/g;
+
+/**
+ * False where the text may hold a number written with a fraction or an exponent, which JSON.parse
+ * would give as it gives a plain one (5.0 as 5). Text inside strings can look like such a number
+ * too; that costs the exact reading and nothing else. Store answers nearly always pass, since
+ * prices and dates come as text, and the check costs a fraction of a parse.
+ */
+function withoutFractions(source: string): boolean {
+  for (let at = source.indexOf('.'); at >= 0; at = source.indexOf('.', at + 1))
+    if (endsNumberToken(source, at)) return false;
+  DIGIT_EXPONENT.lastIndex = 0;
+  for (let m = DIGIT_EXPONENT.exec(source); m !== null; m = DIGIT_EXPONENT.exec(source))
+    if (endsNumberToken(source, m.index + 1)) return false;
+  return true;
+}
+
+function invalidJson(source: string, error: unknown): DecodeError {
+  // lossless-json words every syntax error, whichever parser met it first
+  let reason = error;
   try {
-    return parse(source, null, {
-      parseNumber: (lexeme) => new Lexeme(lexeme),
-      // as JSON.parse does: the last of repeated keys wins
-      onDuplicateKey: ({ newValue }) => newValue,
-    });
-  } catch (error) {
-    throw new DecodeError(
-      '',
-      `invalid JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    parseLossless(source);
+  } catch (losslessError) {
+    reason = losslessError;
   }
+  return new DecodeError(
+    '',
+    `invalid JSON: ${reason instanceof Error ? reason.message : String(reason)}`,
+  );
+}
+
+function decode<T>(source: string, reader: Reader<T>): T {
+  if (withoutFractions(source)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(source);
+    } catch (error) {
+      throw invalidJson(source, error);
+    }
+    try {
+      return reader.read(value);
+    } catch (error) {
+      if (error !== NEEDS_LEXEMES) throw error;
+    }
+  }
+  let exact: unknown;
+  try {
+    exact = parseExact(source);
+  } catch (error) {
+    throw invalidJson(source, error);
+  }
+  return reader.read(exact);
 }
 
 /** Reads body text whose top value must be an array of records. */
 export function decodeList<T>(source: string, element: Reader<T>): readonly T[] {
-  return listOf(element).read(parseText(source), '');
+  return decode(source, listOf(element));
 }
 
 /** Reads body text whose top value must be one record. */
 export function decodeOne<T>(source: string, reader: Reader<T>): T {
-  return reader.read(parseText(source), '');
+  return decode(source, reader);
 }

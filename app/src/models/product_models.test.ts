@@ -230,13 +230,42 @@ describe('integers, nulls and the top level', () => {
     ['-0', undefined],
     ['9007199254740991', undefined],
     ['5.0', '[1].id: expected integer, got 5.0'],
+    ['\n  -5.0', '[1].id: expected integer, got -5.0'],
     ['5e0', '[1].id: expected integer, got 5e0'],
+    ['50E-1', '[1].id: expected integer, got 50E-1'],
     ['9007199254740993', '[1].id: expected integer within ±9007199254740991, got 9007199254740993'],
     ['9223372036854775808', '[1].id: expected 64-bit integer, got 9223372036854775808'],
     ['"5"', '[1].id: expected integer, got text "5"'],
     ['null', '[1].id: expected integer, got null'],
   ])('id %s', (lexeme, error) => {
     expect(errorOf(() => catFromJson(withId(lexeme)))).toBe(error);
+  });
+
+  // a member written as raw JSON text, as no JSON.stringify would write it
+  const withRaw = (key: string, lexeme: string) =>
+    JSON.stringify(changed((p) => (p[key] = '@raw@'))).replace('"@raw@"', lexeme);
+
+  it.each([
+    ['related_ids', '[53, 4.0]', 'related_ids[1]: expected integer, got 4.0'],
+    ['name', '-0', 'name: expected text, got -0'],
+    ['sku', '12345678901234567890', 'sku: expected text, got 12345678901234567890'],
+    ['sku', '"\\\\\\":[5.5]"', undefined],
+    ['id', '\t5.0\r\n', 'id: expected integer, got 5.0'],
+  ])('%s written %s', (key, lexeme, error) => {
+    expect(errorOf(() => itemFromJson(withRaw(key, lexeme)))).toBe(error);
+  });
+
+  it('reads a text that takes the exact path as the same records', () => {
+    // a fraction anywhere, even in a member of any type, sends the whole text down the exact path
+    const exact = productsText.replace('"low_stock_amount": null', '"low_stock_amount": 2.50');
+    expect(exact).not.toBe(productsText);
+    const [plain, other] = catFromJson(productsText);
+    const [fractional, same] = catFromJson(exact);
+    expect(fractional).toEqual({ ...plain, low_stock_amount: 2.5 });
+    expect(same).toEqual(other);
+    // text inside strings that looks like such a number changes nothing
+    const lookalike = productsText.replace('"sku": ""', '"sku": "[1.0, 2e3]"');
+    expect(catFromJson(lookalike)[0]?.sku).toBe('[1.0, 2e3]');
   });
 
   it('tells a null member from an absent one, and reads both as empty where optional', () => {

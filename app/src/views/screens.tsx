@@ -1,16 +1,36 @@
 import { lazy, type ComponentType } from 'react';
+import { StoreConfig } from '../config/store_config';
+import { debugLog } from '../platform/debug_log';
 import type { ScreenName } from '../platform/navigation';
+import { Login } from './auth_screen/login';
 import { SplashScreen } from './splash_screen/splash_screen';
 
 /** A screen receives its route's args as props; `never` lets each screen declare its own. */
 export type ScreenComponent = ComponentType<never>;
 
-/** Every screen; all but the first are loaded on demand the first time they are opened. */
+const loadHome = () => import('./home_screen/home').then((m) => ({ default: m.Home }));
+
+/** Fetches the shell's code and its first banner while a stored sign-in is checked, rather than after. */
+export function preloadHome(): void {
+  loadHome().catch((error: unknown) => debugLog('Home not preloaded:', error));
+  const [banner] = StoreConfig.home_banner_image_urls;
+  if (banner === undefined) return;
+  const link = Object.assign(document.createElement('link'), {
+    rel: 'preload',
+    as: 'image',
+    href: banner,
+  });
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
+/** Every screen; all but the first two are loaded on demand the first time they are opened. */
 export const screens: Partial<Record<ScreenName, ScreenComponent>> = {
-  SplashScreen, // the first screen comes with the app itself
-  Login: lazy(() => import('./auth_screen/login').then((m) => ({ default: m.Login }))),
+  // the splash and the sign-in screen come with the app itself, so a first visit draws at once
+  SplashScreen,
+  Login,
   SignUp: lazy(() => import('./auth_screen/signup').then((m) => ({ default: m.SignUp }))),
-  Home: lazy(() => import('./home_screen/home').then((m) => ({ default: m.Home }))),
+  Home: lazy(loadHome),
   CategoriesScreen: lazy(() =>
     import('./categories_screen/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
   ),
