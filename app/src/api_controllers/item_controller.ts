@@ -8,8 +8,8 @@ import type { ItemServices } from '../services/item_services';
 export class ItemController {
   product: ItemDetails | undefined = undefined;
   isLoading = true;
-  /** Empty until fetched, and for a product without variations. */
-  variations: readonly VariationModel[] = [];
+  /** Undefined until the store's answer is read: while it comes, when it failed, for a product without. */
+  variations: readonly VariationModel[] | undefined = undefined;
 
   constructor(
     readonly productId: number,

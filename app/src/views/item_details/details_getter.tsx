@@ -71,7 +71,8 @@ export function DetailsGetter({
           <FavoriteButton productId={product.id} />
         </span>
       </div>
-      {choice.kind === 'unavailable' ? (
+      {/* without the variations read, no price or stock state of the choice is known */}
+      {choice.kind === 'unknown' ? null : choice.kind === 'unavailable' ? (
         <div className="price-stock item-details__price">
           <span className="price-stock__main">Unavailable</span>
         </div>

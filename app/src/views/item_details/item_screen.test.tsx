@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import productsText from '../../models/fixtures/woo_products.json?raw';
 import { StoreConfig } from '../../config/store_config';
 import { CartStore, cartStore } from '../../platform/cart_store';
+import { debugLines } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigation';
 import { NavigatorHost } from '../navigator_host';
 
@@ -14,6 +15,8 @@ const [shipYourIdea, premiumQuality] = JSON.parse(productsText) as [Json, Json];
 let products: Map<number, Json>;
 /** The variations answers by product id; ids without one answer an empty list. */
 let variations: Map<number, Json[]>;
+/** When set, how every variations request fails. */
+let variationsFailure: (() => Response) | undefined;
 let asked: string[];
 let dbCount = 0;
 
@@ -44,12 +47,17 @@ beforeEach(async () => {
     [799, productLike(shipYourIdea, { price: '35', regular_price: '35' })],
   ]);
   variations = new Map();
+  variationsFailure = undefined;
   asked = [];
   vi.stubGlobal('fetch', async (url: string) => {
     const { pathname, search } = new URL(url);
     asked.push(`${pathname}${search}`);
     const ofProduct = /\/products\/(\d+)\/variations$/.exec(pathname);
-    if (ofProduct) return new Response(JSON.stringify(variations.get(Number(ofProduct[1])) ?? []));
+    if (ofProduct)
+      return (
+        variationsFailure?.() ??
+        new Response(JSON.stringify(variations.get(Number(ofProduct[1])) ?? []))
+      );
     const one = /\/products\/(\d+)$/.exec(pathname);
     if (!one) return new Response('[]', { status: 200 });
     const product = products.get(Number(one[1]));
@@ -342,6 +350,35 @@ describe('ItemScreen variations', () => {
     expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
   });
+
+  it.each([
+    [
+      'no network',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    ...[502, 503, 504].map((status) => [
+      `a ${status}`,
+      () => new Response('<html>The store is down</html>', { status }),
+    ]),
+  ] as const)(
+    'tells nothing of a full choice when the variations fail with %s: no price, no cart bar',
+    async (_, failure) => {
+      variationsFailure = failure;
+      await showProduct(799);
+      await vi.waitFor(() =>
+        expect(debugLines().some((line) => line.startsWith('ItemController:'))).toBe(true),
+      );
+      await press('Green');
+      expect(priceLine()).toBe('$35');
+      await press('S');
+      expect(priceLine()).toBeUndefined();
+      expect(screen.queryByText('Unavailable')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
+      expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
+    },
+  );
 
   it('offers the product itself until every variation attribute has an option', async () => {
     await showProduct(799);

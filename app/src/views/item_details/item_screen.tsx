@@ -38,7 +38,7 @@ function chosenOf(
   variationId: number | undefined,
 ): ChosenOptions {
   if (picked) return picked;
-  const opened = item.variations.find((v) => v.id === variationId);
+  const opened = item.variations?.find((v) => v.id === variationId);
   return opened && item.product ? optionsOf(item.product, opened) : NO_CHOICE;
 }
 
@@ -96,8 +96,8 @@ const BottomBar = observer(function BottomBar({
   const choice = product
     ? chooseVariation(product, item.variations, chosenOf(item, picked, variationId))
     : undefined;
-  // nothing to put in the cart for a combination the store does not sell
-  if (!product || choice?.kind === 'unavailable')
+  // nothing to put in the cart for a combination the store does not sell, or not known to sell
+  if (!product || choice?.kind === 'unavailable' || choice?.kind === 'unknown')
     return <div className="item-bottom-bar item-bottom-bar--blank" />;
   const variation = choice?.kind === 'variation' ? choice : undefined;
   const unitPrice = unitPriceOf((variation?.variation ?? product).price);
