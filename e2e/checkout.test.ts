@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askStore, closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
+import {
+  askStore,
+  cardName,
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 
@@ -65,7 +73,7 @@ describe('checkout', () => {
 
     await page
       .getByRole('list', { name: 'Featured Products' })
-      .getByRole('button', { name: product.name, exact: true })
+      .getByRole('button', { name: cardName(product.name) })
       .click();
     await shown(page, 'button', 'Add to cart').click();
     await shown(page, 'button', 'Remove from Cart').waitFor();

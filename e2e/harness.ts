@@ -127,3 +127,9 @@ export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
 }
+
+/** A product card's accessible name: the product's name, then what the card shows of price and stock. */
+export function cardName(productName: string): RegExp {
+  const name = productName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${name}( (\\$|Regular price|OUT OF STOCK!|Call for Pricing)|$)`);
+}

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import {
+  cardName,
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  type Phone,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 
@@ -97,10 +105,10 @@ describe('search and the wishlist', () => {
     const name = (await tile.locator('.product-tile__name').textContent()) ?? '';
     expect(name).not.toBe('');
 
-    await tile.getByRole('button', { name: 'Add to wishlist' }).click();
+    await tile.getByRole('button', { name: `Add ${name} to wishlist` }).click();
     const notice = page.locator('.notice-card', { hasText: 'Item added to your wishlist.' });
     expect(await notice.locator('.notice-title').textContent()).toBe('Added!');
-    await tile.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await tile.getByRole('button', { name: `Remove ${name} from wishlist` }).waitFor();
     const added = phone.storeRequests.filter((r) => r.startsWith('POST /wp-json/yith/'));
     expect(added).toHaveLength(1);
     const productId = /product_id=(\d+)/.exec(added[0] ?? '')?.[1];
@@ -110,7 +118,7 @@ describe('search and the wishlist', () => {
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await visible(page.getByRole('tab', { name: 'Favorites' })).click();
     const favorites = visible(page.getByRole('list', { name: 'Favorites' }));
-    await favorites.getByRole('button', { name, exact: true }).waitFor();
+    await favorites.getByRole('button', { name: cardName(name) }).waitFor();
     const ids = await page.evaluate(() => localStorage.getItem('quorvel.session.favorite_ids'));
     expect(JSON.parse(ids ?? '[]')).toContain(productId);
     await phone.close();

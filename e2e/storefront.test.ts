@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import {
+  cardName,
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  type Phone,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 
@@ -138,7 +146,7 @@ describe('the storefront', () => {
     const [first] = await storeProducts('on_sale=true&per_page=100');
     await page
       .getByRole('list', { name: 'Deals for You!' })
-      .getByRole('button', { name: first?.name, exact: true })
+      .getByRole('button', { name: cardName(first?.name ?? '') })
       .click();
     await page.getByRole('heading', { level: 1, name: first?.name }).waitFor();
     // the bar spans the screen, so its caption stands in the middle
@@ -174,7 +182,7 @@ describe('the storefront', () => {
     expect(unpriced).toBeDefined();
     const row = phone.page.getByRole('list', { name: 'Featured Products' });
     // further along the row than the first screenful: the click swipes it into view
-    await row.getByRole('button', { name: unpriced?.name, exact: true }).click();
+    await row.getByRole('button', { name: cardName(unpriced?.name ?? '') }).click();
     const call = phone.page.getByRole('link', { name: 'Call us for Pricing' });
     await call.waitFor();
     expect(await call.getAttribute('href')).toMatch(/^tel:\+?\d+$/);

@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askStore, closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
+import {
+  askStore,
+  cardName,
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 
@@ -97,7 +105,7 @@ describe('product variations', () => {
     await visible(page.getByRole('searchbox')).fill(product.name);
     await page.keyboard.press('Enter');
     await visible(page.getByRole('list', { name: 'Results' }))
-      .getByRole('button', { name: product.name, exact: true })
+      .getByRole('button', { name: cardName(product.name) })
       .first()
       .click();
 

@@ -38,3 +38,4 @@ window.matchMedia ??= ((query: string) => ({
   removeEventListener() {},
   dispatchEvent: () => false,
 })) as typeof window.matchMedia;
+Element.prototype.scrollIntoView ??= () => {};

@@ -122,15 +122,16 @@ function productSvg(name: string, motif: Motif, n: number): string {
   );
 }
 
+// drawn at the shape of the app's banner slot (350 × 211), so nothing of it is cut away
 function bannerSvg(caption: string, motif: Motif): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="600" viewBox="0 0 1600 600">${defs(20)}` +
-    `<rect width="1600" height="600" fill="url(#bg)"/><rect width="1600" height="600" fill="url(#glow)"/>` +
-    `<path d="M1000 0 H1600 V600 H820 Z" fill="${RED}" opacity="0.85"/>` +
-    drawn(motif, 1080, 80, 440, DARK, RED) +
-    textLines(wrap(caption, 16), 90, 250, 104, 'start', LIGHT) +
-    `<rect x="90" y="440" width="300" height="76" rx="38" fill="${RED}"/>` +
-    `<text x="240" y="490" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="36" fill="${LIGHT}" text-anchor="middle">SHOP NOW</text></svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1050" height="633" viewBox="0 0 1050 633">${defs(20)}` +
+    `<rect width="1050" height="633" fill="url(#bg)"/><rect width="1050" height="633" fill="url(#glow)"/>` +
+    `<path d="M700 0 H1050 V633 H560 Z" fill="${RED}" opacity="0.85"/>` +
+    drawn(motif, 670, 150, 340, DARK, RED) +
+    textLines(wrap(caption, 12), 60, 200, 72, 'start', LIGHT) +
+    `<rect x="60" y="470" width="260" height="72" rx="36" fill="${RED}"/>` +
+    `<text x="190" y="518" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="32" fill="${LIGHT}" text-anchor="middle">SHOP NOW</text></svg>`
   );
 }
 

@@ -146,6 +146,12 @@ describe('CategoriesController', () => {
       new RemoteServices(new HttpClient('http://127.0.0.1:1/')),
     );
     await expect(offline.fetchProducts()).rejects.toThrow();
-    expect(offline).toMatchObject({ isLoading: false, products: [], totalPages: 1 });
+    // the screen then says that the store cannot be reached rather than that nothing was found
+    expect(offline).toMatchObject({
+      isLoading: false,
+      unreachable: true,
+      products: [],
+      totalPages: 1,
+    });
   });
 });

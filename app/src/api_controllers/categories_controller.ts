@@ -1,11 +1,14 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { CategoryModel } from '../models/category_product_model';
 import { debugLog } from '../platform/debug_log';
+import { isStoreUnreachable } from '../platform/http_client';
 import type { PriceRange, ProductPage, RemoteServices } from '../services/remote_services';
 
 /** What one category screen shows: a page of products, the page counters, the sort and a loading flag. */
 export class CategoriesController {
   isLoading = true;
+  /** The last request got no answer from the store, so an empty list says nothing. */
+  unreachable = false;
   products: readonly CategoryModel[] = [];
   sortBy: string | undefined = undefined;
   selectedSort: string | undefined = undefined;
@@ -125,10 +128,12 @@ export class CategoriesController {
     } catch (error) {
       runInAction(() => {
         this.isLoading = false;
+        this.unreachable = isStoreUnreachable(error);
       });
       throw error;
     }
     runInAction(() => {
+      this.unreachable = false;
       this.products = result.products;
       this.totalPages = result.totalPages;
       this[counter] = pageAfter(result) ?? this[counter];

@@ -74,15 +74,27 @@ describe('FavController.fetchFavs', () => {
       body: JSON.stringify([entry('1'), entry('2', { on_sale: 1 })]),
       log: 'Error fetching favorite items: DecodeError: [1].on_sale: expected text',
     },
-  ])('keeps the list and "favorite_ids" after $what', async ({ status, body, log }) => {
-    const controller = new FavController();
-    reply = () => new Response(JSON.stringify([entry('4')]), { status: 200 });
-    await controller.fetchFavs();
-    reply = () => new Response(body, { status });
-    await controller.fetchFavs();
-    expect(controller.entries.map((e) => e.prod_id)).toEqual(['4']);
-    expect(openSessionStore().read('favorite_ids')).toEqual(['4']);
-    expect(controller.isLoading).toBe(false);
-    expect(debugLines().some((line) => line.startsWith(log))).toBe(true);
-  });
+    {
+      what: 'no answer from the store',
+      status: 502,
+      body: '{"code":"rest_upstream_unavailable"}',
+      log: 'Error fetching favorite items: StoreUnreachableError',
+      unreachable: true,
+    },
+  ])(
+    'keeps the list and "favorite_ids" after $what',
+    async ({ status, body, log, unreachable }) => {
+      const controller = new FavController();
+      reply = () => new Response(JSON.stringify([entry('4')]), { status: 200 });
+      await controller.fetchFavs();
+      reply = () => new Response(body, { status });
+      await controller.fetchFavs();
+      expect(controller.entries.map((e) => e.prod_id)).toEqual(['4']);
+      expect(openSessionStore().read('favorite_ids')).toEqual(['4']);
+      expect(controller.isLoading).toBe(false);
+      expect(debugLines().some((line) => line.startsWith(log))).toBe(true);
+      // the screen tells a store it could not ask from an empty wishlist
+      expect(controller.unreachable).toBe(unreachable === true);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { FavModel } from '../models/favs_model';
 import { debugLog } from '../platform/debug_log';
+import { isStoreUnreachable } from '../platform/http_client';
 import { openSessionStore } from '../platform/session_store';
 import { favServices, type FavServices, type WishlistChange } from '../services/favs_services';
 
@@ -8,12 +9,16 @@ import { favServices, type FavServices, type WishlistChange } from '../services/
 export class FavController {
   entries: readonly FavModel[] = [];
   isLoading = false;
+  /** The last read got no answer from the store, so an empty list says nothing. */
+  unreachable = false;
   private readonly store = openSessionStore();
 
   constructor(private readonly service: FavServices = favServices) {
-    makeObservable<FavController, 'setLoading' | 'setEntries'>(this, {
+    makeObservable<FavController, 'setLoading' | 'setEntries' | 'setUnreachable'>(this, {
       entries: observable.ref,
       isLoading: observable,
+      unreachable: observable,
+      setUnreachable: action,
       setLoading: action,
       setEntries: action,
     });
@@ -31,11 +36,13 @@ export class FavController {
     try {
       const entries = await this.service.fetchFavItems();
       this.setEntries(entries);
+      this.setUnreachable(false);
       const ids = entries.map((entry) => entry.prod_id);
       await this.store.write('favorite_ids', ids);
       debugLog(JSON.stringify(ids));
     } catch (error) {
       debugLog('Error fetching favorite items:', error);
+      this.setUnreachable(isStoreUnreachable(error));
     } finally {
       this.setLoading(false);
     }
@@ -46,6 +53,10 @@ export class FavController {
     const change = await this.service.removeItem(productId, true);
     if (change.ok) void this.fetchFavs();
     return change;
+  }
+
+  private setUnreachable(value: boolean): void {
+    this.unreachable = value;
   }
 
   private setLoading(value: boolean): void {

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLines } from '../platform/debug_log';
-import { HttpClient } from '../platform/http_client';
+import { HttpClient, STORE_UNREACHABLE } from '../platform/http_client';
 import { Navigator } from '../platform/navigation';
 import { NoticeHost } from '../platform/notices';
 import { openSessionStore } from '../platform/session_store';
@@ -188,12 +188,16 @@ describe('LoginController.loginUser', () => {
       title: 'Login Failed',
       message: 'Invalid email or password',
     },
-    {
-      what: 'a broken connection',
-      token: 'hang-up' as const,
+    // no answer of the store's own is never taken for a wrong password
+    ...(['hang-up', 502, 503, 504] as const).map((failure) => ({
+      what: failure === 'hang-up' ? 'a broken connection' : `a gateway ${failure}`,
+      token:
+        failure === 'hang-up'
+          ? ('hang-up' as const)
+          : { status: failure, body: '{"code":"rest_upstream_unavailable"}' },
       title: 'Error',
-      message: 'Something went wrong',
-    },
+      message: STORE_UNREACHABLE,
+    })),
     {
       what: 'a body that is not JSON',
       token: { status: 200, body: '<html>' },

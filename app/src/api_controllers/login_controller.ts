@@ -4,7 +4,7 @@ import { debugLog } from '../platform/debug_log';
 import { openShell } from '../platform/deep_link';
 import { customerAuthHeaders, HttpClient } from '../platform/http_client';
 import { appNavigator, type Navigator } from '../platform/navigation';
-import { showNotice } from '../platform/notices';
+import { showFailureNotice, showNotice } from '../platform/notices';
 import { openSessionStore, type SessionStore } from '../platform/session_store';
 import { requestToken } from '../services/account_services';
 
@@ -81,7 +81,7 @@ export class LoginController {
       }
     } catch (error) {
       debugLog(error);
-      showNotice('Error', 'Something went wrong');
+      showFailureNotice(error, 'Something went wrong');
     } finally {
       this.setLoading(false);
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import productsText from '../models/fixtures/woo_products.json?raw';
 import { searchFromJson, type SearchModel } from '../models/search_model';
+import { StoreUnreachableError } from '../platform/http_client';
 import type { SearchPage, SearchServices } from '../services/search_services';
 import { SearchController } from './search_controller';
 
@@ -27,6 +28,20 @@ function stubService() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SearchController', () => {
+  it('tells an unreachable store from an empty answer until the next answer comes', async () => {
+    const { calls, service } = stubService();
+    const controller = new SearchController('knife', service);
+    const failed = controller.fetchSearch();
+    calls[0]?.fail(new StoreUnreachableError(new TypeError('Failed to fetch')));
+    await failed;
+    expect(controller).toMatchObject({ isLoading: false, unreachable: true, products: [] });
+
+    const answered = controller.fetchSearch();
+    calls[1]?.answer({ products: [], totalPages: 0, currentPage: 1 });
+    await answered;
+    expect(controller).toMatchObject({ unreachable: false, products: [] });
+  });
+
   it('applies only the latest search when an earlier one ends after it', async () => {
     const { calls, service } = stubService();
     const controller = new SearchController('', service);

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { SearchModel } from '../models/search_model';
 import { debugLog } from '../platform/debug_log';
+import { isStoreUnreachable } from '../platform/http_client';
 import {
   searchServices as sharedSearchServices,
   type SearchPage,
@@ -10,6 +11,8 @@ import {
 /** The results of one search text, shared by every search screen open at a time. */
 export class SearchController {
   isLoading = true;
+  /** The last request got no answer from the store, so an empty list says nothing. */
+  unreachable = false;
   products: readonly SearchModel[] = [];
   query: string;
   totalPages = 1;
@@ -81,13 +84,16 @@ export class SearchController {
     const request = ++this.latestRequest;
     this.isLoading = true;
     let result: SearchPage | undefined;
+    let unreachable = false;
     try {
       result = await this.searchServices.fetchSearch(this.query, page, this.sortBy);
     } catch (error) {
       debugLog('SearchController:', error);
+      unreachable = isStoreUnreachable(error);
     }
     if (request !== this.latestRequest) return;
     runInAction(() => {
+      this.unreachable = unreachable;
       if (result) store(result);
       this.isLoading = false;
     });

@@ -28,7 +28,9 @@ export interface HttpResponse {
 
 /** Percent-encodes every name and value as a query component, so "&", "+", "#" and space arrive unchanged. */
 export function encodeQuery(pairs: QueryPairs): string {
-  return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+  return pairs
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
 }
 
 function charsetOf(contentType: string | null): string {
@@ -52,6 +54,28 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
 export function customerAuthHeaders(): Record<string, string> {
   const token = openSessionStore().read('token');
   return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+}
+
+/** What the customer reads when the store gave no answer of its own. */
+export const STORE_UNREACHABLE = 'The store cannot be reached. Please try again.';
+
+// the gateway's answers for a store it cannot reach, and a store's own "not now"
+const UNREACHABLE_STATUSES = new Set([502, 503, 504]);
+
+/** No answer from the store: the network is gone, or the gateway could not reach the store. */
+export class StoreUnreachableError extends Error {
+  constructor(cause: unknown) {
+    super(STORE_UNREACHABLE, { cause });
+    this.name = 'StoreUnreachableError';
+  }
+}
+
+/** True when `error`, or an error it was raised from, is a StoreUnreachableError. */
+export function isStoreUnreachable(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) {
+    if (e instanceof StoreUnreachableError) return true;
+  }
+  return false;
 }
 
 /**
@@ -85,7 +109,10 @@ function refusesSessionToken(request: HttpRequest, status: number, body: string)
   }
 }
 
-/** One instance per service; no time-out and no retries, failures of the transport reject. */
+/**
+ * One instance per service; no time-out and no retries. A failed transport and a 502, 503 or 504
+ * reject with StoreUnreachableError, so no caller mistakes them for the store's own refusal.
+ */
 export class HttpClient {
   constructor(
     private readonly baseUrl: string = StoreConfig.store_base_url,
@@ -100,7 +127,15 @@ export class HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const init: RequestInit = { method: request.method, headers: { ...request.headers } };
     if (request.body !== undefined) init.body = request.body;
-    const response = await this.fetchImpl(this.url(request.path, request.query), init);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.url(request.path, request.query), init);
+    } catch (error) {
+      throw new StoreUnreachableError(error);
+    }
+    if (UNREACHABLE_STATUSES.has(response.status)) {
+      throw new StoreUnreachableError(new Error(`status ${response.status}`));
+    }
     const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
     const headers = response.headers;
     if (refusesSessionToken(request, response.status, body)) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { Navigator, routeHash, useStackEntry, type Route } from './navigation';
 import { NavigatorHost } from '../views/navigator_host';
 
@@ -196,5 +196,20 @@ describe('NavigatorHost', () => {
     act(() => nav.pop());
     expect(screen.getByRole('button').textContent).toBe('below Home 2');
     expect(screen.getByRole('button').closest('[hidden]')).toBeNull();
+  });
+  it("shows the loading animation, not a blank screen, while a screen's code loads", async () => {
+    let arrive: (screen: { default: typeof Counter }) => void = () => undefined;
+    const Slow = lazy(
+      () => new Promise<{ default: typeof Counter }>((resolve) => (arrive = resolve)),
+    );
+    const nav = new Navigator({ screen: 'Home', args: { label: 'slow' } });
+    render(<NavigatorHost navigator={nav} screens={{ Home: Slow }} />);
+    // faded in by the style sheet after a short wait, so code at hand never flashes it
+    expect(
+      screen.getByRole('status', { name: 'Loading' }).closest('.screen-loading'),
+    ).not.toBeNull();
+    await act(async () => arrive({ default: Counter }));
+    expect(await screen.findByText('slow Home 0')).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type { CSSProperties, JSX } from 'react';
 import { Toaster, toast } from 'sonner';
+import { isStoreUnreachable, STORE_UNREACHABLE } from './http_client';
 import './notices.css';
 
 const BOTTOM = 'bottom-message';
@@ -32,6 +33,11 @@ export function showNotice(title: string, message: string, options: NoticeOption
   );
 }
 
+/** The "Error" notice of a failed request: `message`, or that the store cannot be reached. */
+export function showFailureNotice(error: unknown, message: string): void {
+  showNotice('Error', isStoreUnreachable(error) ? STORE_UNREACHABLE : message);
+}
+
 /** A brief line at the bottom of the screen, e.g. after a cart line was removed. */
 export function showBottomMessage(
   text: string,
@@ -60,8 +66,22 @@ export function showBottomMessage(
 export function NoticeHost(): JSX.Element {
   return (
     <>
-      <Toaster position="top-center" visibleToasts={3} offset={8} mobileOffset={8} />
-      <Toaster id={BOTTOM} position="bottom-center" visibleToasts={1} offset={0} mobileOffset={0} />
+      {/* two regions, so each needs a name of its own */}
+      <Toaster
+        position="top-center"
+        visibleToasts={3}
+        offset={8}
+        mobileOffset={8}
+        containerAriaLabel="Notices"
+      />
+      <Toaster
+        id={BOTTOM}
+        position="bottom-center"
+        visibleToasts={1}
+        offset={0}
+        mobileOffset={0}
+        containerAriaLabel="Messages"
+      />
     </>
   );
 }

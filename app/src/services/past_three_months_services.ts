@@ -28,7 +28,7 @@ export class PastThreeMonthsServices {
         'Failed to fetch past three months orders',
       );
     } catch (error) {
-      throw new Error(`Error: ${failureText(error)}`);
+      throw new Error(`Error: ${failureText(error)}`, { cause: error });
     }
   }
 }

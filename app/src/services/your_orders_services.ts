@@ -35,7 +35,7 @@ export class YourOrdersServices {
       return await requestCustomerOrders(this.client, [], 'Failed to buy again');
     } catch (error) {
       debugLog(`Error fetching orders: ${failureText(error)}`);
-      throw new Error(`Error: ${failureText(error)}`);
+      throw new Error(`Error: ${failureText(error)}`, { cause: error });
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { appNavigator } from '../platform/navigation';
 import './category_button.css';
+import { ProductPicture } from './product_picture';
 
 /**
  * One category button of the home screen: the picture, cropped to fill, above the name.
@@ -14,7 +15,12 @@ export function catButton(imageUrl: string, name: string, size: string): ReactNo
       style={{ '--cat-button-size': size } as CSSProperties}
       onClick={() => appNavigator.push({ screen: 'CategoriesScreen', args: { category: name } })}
     >
-      <img className="cat-button__image" src={imageUrl} alt="" loading="lazy" decoding="async" />
+      <ProductPicture
+        className="cat-button__image"
+        src={imageUrl}
+        loading="lazy"
+        decoding="async"
+      />
       <span className="cat-button__name">{name}</span>
     </button>
   );

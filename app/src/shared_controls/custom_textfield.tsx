@@ -26,6 +26,7 @@ interface TitledTextFieldProps {
   hint: string;
   title: string;
   isPassword: boolean;
+  autoComplete: string | undefined;
 }
 
 const TitledTextField = observer(function TitledTextField({
@@ -33,6 +34,7 @@ const TitledTextField = observer(function TitledTextField({
   hint,
   title,
   isPassword,
+  autoComplete,
 }: TitledTextFieldProps) {
   const id = useId();
   return (
@@ -45,6 +47,7 @@ const TitledTextField = observer(function TitledTextField({
         className="titled-field__input"
         type={isPassword ? 'password' : 'text'}
         autoCapitalize="none"
+        autoComplete={autoComplete}
         spellCheck={false}
         placeholder={hint}
         value={controller.get()}
@@ -62,29 +65,45 @@ export function customTextfield(
   controller: TextController,
   hint: string,
   title: string,
-  { isPassword = false }: { isPassword?: boolean } = {},
+  { isPassword = false, autoComplete }: { isPassword?: boolean; autoComplete?: string } = {},
 ): ReactNode {
   return (
-    <TitledTextField controller={controller} hint={hint} title={title} isPassword={isPassword} />
+    <TitledTextField
+      controller={controller}
+      hint={hint}
+      title={title}
+      isPassword={isPassword}
+      autoComplete={autoComplete}
+    />
   );
+}
+
+interface FieldCheck {
+  check(): boolean;
+  /** Brings the field into view and gives it focus. */
+  focus(): void;
 }
 
 /**
  * Validation of a form of `CustomTextField`s: `validate()` checks every field, lets each show
- * its message, and tells whether all passed.
+ * its message, moves focus to the first that failed (which may be far above the button that
+ * was pressed), and tells whether all passed.
  */
 export class FieldValidation {
-  private readonly checks = new Set<() => boolean>();
+  private readonly checks = new Set<FieldCheck>();
 
-  register(check: () => boolean): () => void {
-    this.checks.add(check);
-    return () => this.checks.delete(check);
+  register(field: FieldCheck): () => void {
+    this.checks.add(field);
+    return () => this.checks.delete(field);
   }
 
   validate(): boolean {
-    let valid = true;
-    for (const check of this.checks) valid = check() && valid;
-    return valid;
+    let firstFailed: FieldCheck | undefined;
+    for (const field of this.checks) {
+      if (!field.check()) firstFailed ??= field;
+    }
+    firstFailed?.focus();
+    return firstFailed === undefined;
   }
 }
 
@@ -100,29 +119,64 @@ export function FieldValidationScope({
   return <ValidationContext.Provider value={validation}>{children}</ValidationContext.Provider>;
 }
 
+const ADDRESS_AUTOFILL: Readonly<Record<string, string>> = {
+  first_name: 'given-name',
+  last_name: 'family-name',
+  company: 'organization',
+  country: 'country-name',
+  address_1: 'address-line1',
+  address_2: 'address-line2',
+  city: 'address-level2',
+  state: 'address-level1',
+  postcode: 'postal-code',
+  phone: 'tel',
+  email: 'email',
+};
+
+/** The autofill token of a store address member ("address_1", …) of the billing or shipping address. */
+export function addressAutofill(section: 'billing' | 'shipping', key: string): string {
+  const token = ADDRESS_AUTOFILL[key];
+  return token === undefined ? 'off' : `${section} ${token}`;
+}
+
 interface CustomTextFieldProps {
   label: string;
+  /** The autofill token, so address autofill and password managers fill the field. */
+  autoComplete?: string;
   initialValue: string;
   onChange: (text: string) => void;
   required: boolean;
 }
 
 /** A labelled field for forms that are checked before sending. */
-export function CustomTextField({ label, initialValue, onChange, required }: CustomTextFieldProps) {
+export function CustomTextField({
+  label,
+  autoComplete,
+  initialValue,
+  onChange,
+  required,
+}: CustomTextFieldProps) {
   const id = useId();
   const [text, setText] = useState(initialValue);
   const [message, setMessage] = useState<string | null>(null);
   const validation = useContext(ValidationContext);
   const textRef = useRef(text);
   textRef.current = text;
+  const inputRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     if (!validation) return undefined;
-    return validation.register(() => {
-      // only an empty text fails: a text of spaces passes
-      const found = required && textRef.current === '' ? 'This field is required.' : null;
-      setMessage(found);
-      return found === null;
+    return validation.register({
+      check: () => {
+        // only an empty text fails: a text of spaces passes
+        const found = required && textRef.current === '' ? 'This field is required.' : null;
+        setMessage(found);
+        return found === null;
+      },
+      focus: () => {
+        inputRef.current?.scrollIntoView({ block: 'center' });
+        inputRef.current?.focus({ preventScroll: true });
+      },
     });
   }, [validation, required]);
 
@@ -131,8 +185,10 @@ export function CustomTextField({ label, initialValue, onChange, required }: Cus
       <div className="labelled-field__box">
         <input
           id={id}
+          ref={inputRef}
           className="labelled-field__input"
           type="text"
+          autoComplete={autoComplete}
           placeholder=" "
           value={text}
           aria-invalid={message !== null}

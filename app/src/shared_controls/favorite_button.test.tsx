@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '../platform/http_client';
+import { HttpClient, STORE_UNREACHABLE } from '../platform/http_client';
 import { NoticeHost } from '../platform/notices';
 import { openSessionStore } from '../platform/session_store';
 import { FavServices } from '../services/favs_services';
@@ -35,7 +35,7 @@ const ok = () => new Response('{"success":true,"message":"Product added!"}', { s
 const ITEMS = 'https://shop.test/wp-json/yith/wishlist/v1/items?user_id=9&product_id=';
 
 function heart(productId = 31) {
-  render(<FavoriteButton productId={productId} services={services} />);
+  render(<FavoriteButton productId={productId} productName="Glock Slide" services={services} />);
   return screen.getAllByRole('button').at(-1) as HTMLElement;
 }
 
@@ -115,15 +115,15 @@ describe('FavoriteButton', () => {
     expect(openSessionStore().read('favorite_ids')).toEqual(['31']);
   });
 
-  it('shows nothing and changes nothing when the request gets no answer', async () => {
+  it('says that the store cannot be reached and changes nothing when the request gets no answer', async () => {
     answer = () => {
       throw new TypeError('Failed to fetch');
     };
     const button = heart(31);
     fireEvent.click(button);
-    await waitFor(() => expect(requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.queryByRole('status')).toBeNull();
+    await noticeSaying('Error', STORE_UNREACHABLE);
+    expect(requests).toHaveLength(1);
     expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(openSessionStore().read('favorite_ids')).toBeUndefined();
   });
 });

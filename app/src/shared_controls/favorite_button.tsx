@@ -1,6 +1,6 @@
 import { useState, type MouseEvent } from 'react';
 import { debugLog } from '../platform/debug_log';
-import { showNotice } from '../platform/notices';
+import { showFailureNotice, showNotice } from '../platform/notices';
 import { openSessionStore } from '../platform/session_store';
 import { favServices, type FavServices } from '../services/favs_services';
 import './favorite_button.css';
@@ -11,6 +11,8 @@ function storedIds(): string[] {
 
 export interface FavoriteButtonProps {
   productId: number;
+  /** Names the product in the heart's label, as the heart stands beside many others. */
+  productName: string;
   /** Tests pass a service over a local server. */
   services?: FavServices;
 }
@@ -19,7 +21,11 @@ export interface FavoriteButtonProps {
  * The wishlist heart. It reads "favorite_ids" once, when first shown; afterwards only its own
  * successful presses change it, so a change made elsewhere shows in hearts drawn after it.
  */
-export function FavoriteButton({ productId, services = favServices }: FavoriteButtonProps) {
+export function FavoriteButton({
+  productId,
+  productName,
+  services = favServices,
+}: FavoriteButtonProps) {
   const id = String(productId);
   const [favorited, setFavorited] = useState(() => storedIds().includes(id));
 
@@ -51,9 +57,13 @@ export function FavoriteButton({ productId, services = favServices }: FavoriteBu
   const press = (event: MouseEvent) => {
     // the heart sits on cards that open the product page
     event.stopPropagation();
-    (favorited ? _removeFavorite() : _addFavorite()).catch((error: unknown) =>
-      debugLog('FavoriteButton:', error),
-    );
+    (favorited ? _removeFavorite() : _addFavorite()).catch((error: unknown) => {
+      debugLog('FavoriteButton:', error);
+      showFailureNotice(
+        error,
+        favorited ? 'Failed to remove from favorites' : 'Failed to add to favorites',
+      );
+    });
   };
 
   return (
@@ -61,7 +71,9 @@ export function FavoriteButton({ productId, services = favServices }: FavoriteBu
       <button
         type="button"
         className="favorite-button__icon"
-        aria-label={favorited ? 'Remove from wishlist' : 'Add to wishlist'}
+        aria-label={
+          favorited ? `Remove ${productName} from wishlist` : `Add ${productName} to wishlist`
+        }
         aria-pressed={favorited}
         onClick={press}
       >

@@ -24,3 +24,15 @@ export function LoadingDots({
     </div>
   );
 }
+
+/**
+ * What a screen shows while its code loads: the loading animation, faded in only after a short
+ * wait, so that code already at hand never flashes it.
+ */
+export function ScreenLoading() {
+  return (
+    <div className="screen-loading">
+      <LoadingDots size={60} />
+    </div>
+  );
+}

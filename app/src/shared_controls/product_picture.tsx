@@ -1,7 +1,7 @@
 import type { ImgHTMLAttributes } from 'react';
 import { StoreConfig } from '../config/store_config';
 
-/** A product's picture; the placeholder stands in for an empty or broken address. */
+/** A picture from the store; the placeholder stands in for an empty or broken address. */
 export function ProductPicture({
   src,
   ...image

@@ -32,15 +32,28 @@ describe('ProductTile', () => {
     const user = userEvent.setup();
     const before = appNavigator.top;
     render(<ProductTile product={second} />);
-    await user.click(screen.getByRole('button', { name: 'Add to wishlist' }));
+    await user.click(screen.getByRole('button', { name: `Add ${second.name} to wishlist` }));
     await vi.waitFor(() => expect(added).toHaveLength(1));
     expect(appNavigator.top).toBe(before);
 
-    await user.click(screen.getByRole('button', { name: second.name }));
+    await user.click(screen.getByRole('button', { name: 'Premium Quality $21.99' }));
     expect(appNavigator.top?.route).toEqual({
       screen: 'ItemScreen',
       args: { name: 'Premium Quality', id: 794 },
     });
+  });
+
+  it.each([
+    [
+      'a sale',
+      { price: '15', regular_price: '21.99', sale_price: '15' },
+      /^Premium Quality ?Regular price ?\$21\.99 ?\$15$/,
+    ],
+    ['no stock', { stock_status: 'outofstock' }, /^Premium Quality ?OUT OF STOCK!$/],
+  ])('is named by all it shows, %s included', (_what, changes, name) => {
+    // (jsdom lays out no blocks, so it joins the lines of the card without spaces)
+    render(<ProductTile product={{ ...second, ...changes }} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   it('shows the first image, or the placeholder for no images, an empty or a broken address', () => {

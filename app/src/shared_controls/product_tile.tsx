@@ -62,11 +62,11 @@ export interface ProductTileProps {
 export function ProductTile({ product, priceOptions }: ProductTileProps) {
   return (
     <article className="product-tile">
-      {/* the heart is a sibling of the card's button: a tap on it never opens the product page */}
+      {/* the heart is a sibling of the card's button: a tap on it never opens the product page;
+          the button is named by what it shows, price and stock included */}
       <button
         type="button"
         className="product-tile__panel"
-        aria-label={product.name}
         onClick={() => openProductPage(product)}
       >
         <span className="product-tile__image">
@@ -76,7 +76,7 @@ export function ProductTile({ product, priceOptions }: ProductTileProps) {
         <PriceStock product={product} options={priceOptions} />
       </button>
       <span className="product-tile__heart">
-        <FavoriteButton productId={product.id} />
+        <FavoriteButton productId={product.id} productName={product.name} />
       </span>
     </article>
   );

@@ -2,6 +2,7 @@ import { Suspense, type ComponentType, type JSX } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StackEntryContext, type Navigator, type RouteArgs } from '../platform/navigation';
 import { debugLog } from '../platform/debug_log';
+import { ScreenLoading } from '../shared_controls/loading_dots';
 import { screens as defaultScreens, type ScreenComponent } from './screens';
 import './navigator_host.css';
 
@@ -24,7 +25,7 @@ export const NavigatorHost = observer(function NavigatorHost({
         return (
           <div key={entry.id} className="navigator-screen" hidden={entry !== top}>
             <StackEntryContext.Provider value={entry}>
-              <Suspense fallback={null}>
+              <Suspense fallback={<ScreenLoading />}>
                 {Screen ? <Screen {...entry.route.args} /> : null}
               </Suspense>
             </StackEntryContext.Provider>

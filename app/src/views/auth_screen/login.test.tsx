@@ -48,3 +48,13 @@ it('opens the sign-up form on top and leaves "Forget Password" without effect', 
   await user.click(screen.getByRole('button', { name: 'Sign Up' }));
   expect(appNavigator.entries.map((e) => e.route.screen)).toEqual(['Login', 'SignUp']);
 });
+
+it('signs in with Enter in the password field, as a phone keyboard\'s Go key does', async () => {
+  const user = userEvent.setup();
+  expect(screen.getByLabelText('Username').getAttribute('autocomplete')).toBe('username');
+  expect(screen.getByLabelText('Password').getAttribute('autocomplete')).toBe('current-password');
+  await user.type(screen.getByLabelText('Username'), 'ana');
+  await user.type(screen.getByLabelText('Password'), 'pw{Enter}');
+  expect(await screen.findByRole('status', { name: 'Loading' })).toBeTruthy();
+  expect(bodies).toEqual(['{"username":"ana","password":"pw"}']);
+});

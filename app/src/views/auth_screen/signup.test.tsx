@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, StackEntryContext } from '../../platform/navigation';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { NoticeHost } from '../../platform/notices';
 import { SignUp } from './signup';
 
@@ -252,14 +253,14 @@ describe('SignUp sending', () => {
     },
   );
 
-  it('shows the description of a transport failure', async () => {
+  it('says that the store cannot be reached on a transport failure', async () => {
     reply = () => {
       throw new TypeError('fetch failed');
     };
     await fill(VALID);
     await tickTerms();
     await pressSignUp();
-    await notice('Error', 'TypeError: fetch failed');
+    await notice('Error', STORE_UNREACHABLE);
   });
 });
 

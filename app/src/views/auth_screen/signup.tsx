@@ -2,7 +2,7 @@ import { Checkbox, Select } from 'radix-ui';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useBackCloses } from '../../platform/navigation';
-import { showNotice } from '../../platform/notices';
+import { showFailureNotice, showNotice } from '../../platform/notices';
 import { SignupServices, type NewCustomer } from '../../services/signup_services';
 import { AppColors } from '../../shared_controls/app_colors';
 import { applogoView } from '../../shared_controls/applogo_view';
@@ -93,6 +93,26 @@ const FIELDS = {
 } as const;
 
 type Field = keyof typeof FIELDS;
+
+const AUTOFILL: Record<Field, string> = {
+  username: 'username',
+  email: 'email',
+  password: 'new-password',
+  confirmPassword: 'new-password',
+  firstName: 'given-name',
+  lastName: 'family-name',
+  phone: 'tel',
+  taxId: 'off',
+  company: 'organization',
+  billingAddress: 'billing address-line1',
+  billingAddress2: 'billing address-line2',
+  billingCity: 'billing address-level2',
+  billingZip: 'billing postal-code',
+  shippingAddress: 'shipping address-line1',
+  shippingAddress2: 'shipping address-line2',
+  shippingCity: 'shipping address-level2',
+  shippingZip: 'shipping postal-code',
+};
 type Fields = Record<Field, TextController>;
 
 // the order in which blank fields are reported, which is not the order on screen
@@ -285,7 +305,7 @@ export function SignUp() {
   useEffect(() => () => clearTimeout(loginTimer.current), []);
 
   const field = (key: Field, hint: string, isPassword = false) =>
-    customTextfield(fields[key], hint, FIELDS[key], { isPassword });
+    customTextfield(fields[key], hint, FIELDS[key], { isPassword, autoComplete: AUTOFILL[key] });
 
   const _submitForm = async () => {
     if (!_validateForm(fields, choices)) return;
@@ -302,7 +322,7 @@ export function SignUp() {
       clearTimeout(loginTimer.current);
       loginTimer.current = setTimeout(() => appNavigator.push({ screen: 'Login' }), 2000);
     } catch (error) {
-      showNotice('Error', String(error));
+      showFailureNotice(error, String(error));
     }
   };
 
@@ -389,6 +409,7 @@ export function SignUp() {
           AppColors.lightGrey,
           'Sign Up',
           'calc(100cqw - 50px)',
+          'submit',
         )}
 
         <p className="auth-switch">

@@ -3,7 +3,8 @@ import type { CartItem, CartStore } from '../../platform/cart_store';
 import type { Startable } from '../../platform/controller_registry';
 import { debugLog, failureText } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigation';
-import { showNotice } from '../../platform/notices';
+import { isStoreUnreachable, STORE_UNREACHABLE } from '../../platform/http_client';
+import { showFailureNotice, showNotice } from '../../platform/notices';
 import { openSessionStore } from '../../platform/session_store';
 import { FieldValidation } from '../../shared_controls/custom_textfield';
 import { buildOrder, orderTotal, type AddressDetails, type ShippingChoice } from './checkout_order';
@@ -124,11 +125,12 @@ export class CheckoutController implements Startable {
         return;
       }
       debugLog(response.body);
+      showNotice('Error', 'Failed to load customer details.');
     } catch (error) {
       debugLog('loading the customer failed:', error);
+      showFailureNotice(error, 'Failed to load customer details.');
     }
     // the form still shows, so the customer can fill it in by hand
-    showNotice('Error', 'Failed to load customer details.');
     this.endLoading();
   }
 
@@ -142,7 +144,11 @@ export class CheckoutController implements Startable {
       outcome = readCouponAnswer(response.status, response.body, this.cartTotal, code);
     } catch (error) {
       debugLog('coupon lookup failed:', error);
-      outcome = { notice: INVALID_COUPON };
+      outcome = {
+        notice: isStoreUnreachable(error)
+          ? { title: 'Error', message: STORE_UNREACHABLE }
+          : INVALID_COUPON,
+      };
     }
     if (outcome.refusedBody !== undefined) debugLog(outcome.refusedBody);
     this.endCouponLookup(outcome.coupon);
@@ -174,7 +180,7 @@ export class CheckoutController implements Startable {
         return;
       }
     } catch (error) {
-      showNotice('Error', `Error:${failureText(error)}`);
+      showFailureNotice(error, `Error:${failureText(error)}`);
       return;
     }
     showNotice('Order Placed', 'Your order has been placed successfully.');

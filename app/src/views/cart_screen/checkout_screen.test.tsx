@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartStore, type CartItem } from '../../platform/cart_store';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { appNavigator } from '../../platform/navigation';
 import { NoticeHost } from '../../platform/notices';
 import { openSessionStore } from '../../platform/session_store';
@@ -152,12 +153,20 @@ describe('CheckoutScreen', () => {
   });
 
   it.each([
-    { what: 'a refusal', answer: json(403, { code: 'rest_forbidden' }) },
-    { what: 'a transport failure', answer: new TypeError('Failed to fetch') },
-  ])('shows an empty form with a notice after $what', async ({ answer }) => {
+    {
+      what: 'a refusal',
+      answer: json(403, { code: 'rest_forbidden' }),
+      message: 'Failed to load customer details.',
+    },
+    {
+      what: 'a transport failure',
+      answer: new TypeError('Failed to fetch'),
+      message: STORE_UNREACHABLE,
+    },
+  ])('shows an empty form with a notice after $what', async ({ answer, message }) => {
     customerAnswer = answer;
     await openCheckout();
-    expect(await screen.findByText('Failed to load customer details.')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(field('First Name *').value).toBe('');
   });
 
@@ -202,9 +211,9 @@ describe('CheckoutScreen', () => {
     ).toBeTruthy();
     await applyCoupon('nope');
     await applyCoupon('down');
-    await waitFor(() =>
-      expect(screen.getAllByText('Please try a different coupon.')).toHaveLength(2),
-    );
+    // no answer from the store does not call the coupon invalid
+    expect(await screen.findByText(STORE_UNREACHABLE)).toBeTruthy();
+    expect(screen.getAllByText('Please try a different coupon.')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Apply coupon' })).toBeTruthy();
     expect(summaryRow('Total')).toBe('Total$0.00');
   });
@@ -217,8 +226,10 @@ describe('CheckoutScreen', () => {
     await placeOrder();
     // the shipping form speaks only once the billing form passes
     expect(screen.getAllByText('This field is required.')).toHaveLength(1);
+    expect(document.activeElement).toBe(field('Phone *'));
     await userEvent.type(field('Phone *'), '555');
     await placeOrder();
+    expect(document.activeElement).toBe(field('First Name *', 'Shipping Details'));
     expect(
       within(screen.getByRole('group', { name: 'Shipping Details' })).getAllByText(
         'This field is required.',
@@ -281,7 +292,7 @@ describe('CheckoutScreen', () => {
     {
       what: 'a transport failure',
       answer: new TypeError('Failed to fetch'),
-      message: 'Error:Failed to fetch',
+      message: STORE_UNREACHABLE,
     },
   ])('stays on the checkout after $what', async ({ answer, message }) => {
     orderAnswer = answer;

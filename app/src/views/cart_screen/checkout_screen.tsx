@@ -8,6 +8,7 @@ import { AppColors } from '../../shared_controls/app_colors';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import { BackArrow } from '../../shared_controls/back_arrow';
 import {
+  addressAutofill,
   CustomTextField,
   FieldValidationScope,
   type FieldValidation,
@@ -56,7 +57,9 @@ function AddressForm({
   onEdit,
   validation,
   label,
+  section,
 }: {
+  section: 'billing' | 'shipping';
   fields: readonly AddressField[];
   details: AddressDetails;
   onEdit: (key: string, text: string) => void;
@@ -70,6 +73,7 @@ function AddressForm({
           <CustomTextField
             key={field.key}
             label={field.label}
+            autoComplete={addressAutofill(section, field.key)}
             initialValue={fieldText(details, field.key)}
             onChange={(text) => onEdit(field.key, text)}
             required={field.required}
@@ -116,6 +120,7 @@ const ShipToDifferentAddress = observer(function ShipToDifferentAddress({
           onEdit={(key, text) => controller.editAddress('shipping', key, text)}
           validation={controller.shippingValidation}
           label="Shipping Details"
+          section="shipping"
         />
       )}
     </>
@@ -253,6 +258,7 @@ function CheckoutForm({ controller }: { controller: CheckoutController }) {
         onEdit={(key, text) => controller.editAddress('billing', key, text)}
         validation={controller.billingValidation}
         label="Billing Details"
+        section="billing"
       />
       <ShipToDifferentAddress controller={controller} />
       <OrderSummary controller={controller} />

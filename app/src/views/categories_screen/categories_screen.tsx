@@ -27,6 +27,7 @@ import {
 } from './filter_sheet';
 import { SortSheet } from './sort_sheet';
 import './categories_screen.css';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 
 const remoteServices = new RemoteServices();
 
@@ -179,7 +180,9 @@ export const CategoriesScreen = observer(function CategoriesScreen({
           </div>
         ) : controller.products.length === 0 ? (
           <div className="categories-screen__fill">
-            <p className="categories-screen__empty">No products found</p>
+            <p className="categories-screen__empty">
+              {controller.unreachable ? STORE_UNREACHABLE : 'No products found'}
+            </p>
           </div>
         ) : (
           <ul className="categories-screen__grid" aria-label="Products">

@@ -90,7 +90,7 @@ describe('FavScreen', () => {
   });
 
   it('opens the product page with the name and the id as an integer', () => {
-    fireEvent.click(screen.getByRole('button', { name: 'Tanto' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Tanto / }));
     expect(appNavigator.top?.route).toEqual({
       screen: 'ItemScreen',
       args: { name: 'Tanto', id: 7 },

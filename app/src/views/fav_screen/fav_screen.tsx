@@ -3,7 +3,8 @@ import { FavController } from '../../api_controllers/fav_controller';
 import type { FavModel } from '../../models/favs_model';
 import { useController } from '../../platform/controller_registry';
 import { debugLog } from '../../platform/debug_log';
-import { showNotice } from '../../platform/notices';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
+import { showFailureNotice, showNotice } from '../../platform/notices';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import type { PriceStockOptions } from '../../shared_controls/price_stock';
@@ -24,6 +25,7 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
       else showNotice('Error', change.refusal || String(change.status));
     } catch (error) {
       debugLog('Exception occurred:', error);
+      showFailureNotice(error, 'Failed to remove from favorites');
     }
   };
 
@@ -32,7 +34,6 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
       <button
         type="button"
         className="fav-tile__card"
-        aria-label={entry.product_name}
         onClick={() => openProductPage({ name: entry.product_name, id: productId })}
       >
         <ProductPicture className="fav-tile__image" src={entry.image_url} decoding="async" />
@@ -78,6 +79,8 @@ export const FavScreen = observer(function FavScreen() {
         <div className="fav-screen__loading">
           <LoadingDots size={50} />
         </div>
+      ) : controller.unreachable && controller.entries.length === 0 ? (
+        <p className="fav-screen__unreachable">{STORE_UNREACHABLE}</p>
       ) : (
         <ul className="fav-screen__list" aria-label="Favorites">
           {controller.entries.map((entry) => (

@@ -1,8 +1,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StoreConfig } from '../../config/store_config';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
+import { ProductPicture } from '../../shared_controls/product_picture';
 
 /** The category each banner opens, banner 1 to banner 8. */
 const BANNER_CAPTIONS = [
@@ -17,6 +18,9 @@ const BANNER_CAPTIONS = [
 ] as const;
 
 const BANNER_INTERVAL_MS = 5000;
+// the drawn shape of the banners' slot, so the picture fills it without a crop
+const BANNER_WIDTH = 1050;
+const BANNER_HEIGHT = 633;
 // embla moves on a spring; this duration settles a page's move in about 300 ms
 const MOVE_DURATION = 18;
 
@@ -40,9 +44,27 @@ function usePainted(): boolean {
   return painted;
 }
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** Whether the customer asked for less motion, following a change of the setting. */
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(() => window.matchMedia(REDUCED_MOTION).matches);
+  useEffect(() => {
+    const query = window.matchMedia(REDUCED_MOTION);
+    const update = () => setReduced(query.matches);
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, []);
+  return reduced;
+}
+
+type Hold = 'finger' | 'mouse' | 'focus';
+
 /**
  * The home screen's banners: endless both ways, moving on by itself every 5 seconds after the
- * last move (a swipe too) while its screen is the one on top. A fresh mount starts at banner 1.
+ * last move (a swipe too) while its screen is the one on top. It holds still while a finger, the
+ * mouse or the keyboard focus is on it, and never moves by itself for a customer who asked for
+ * reduced motion. A fresh mount starts at banner 1.
  */
 export const BannerCarousel = observer(function BannerCarousel() {
   const entry = useStackEntry();
@@ -50,28 +72,58 @@ export const BannerCarousel = observer(function BannerCarousel() {
   const [viewport, api] = useEmblaCarousel({ loop: true, duration: MOVE_DURATION });
   // until embla starts, the track stands where embla starts it: banner 1 in view
   const painted = usePainted();
+  const reducedMotion = useReducedMotion();
+  const root = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    if (!api || !shown) return;
+    const element = root.current;
+    if (!api || !shown || reducedMotion || !element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const holds = new Set<Hold>();
+    // letting go counts the 5 seconds afresh
     const arm = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => api.scrollNext(), BANNER_INTERVAL_MS);
+      if (holds.size === 0) timer = setTimeout(() => api.scrollNext(), BANNER_INTERVAL_MS);
     };
-    // a finger on the banners holds them; letting go counts the 5 seconds afresh
-    const hold = () => clearTimeout(timer);
+    const hold = (why: Hold) => {
+      holds.add(why);
+      clearTimeout(timer);
+    };
+    const release = (why: Hold) => {
+      holds.delete(why);
+      arm();
+    };
+    const fingerDown = () => hold('finger');
+    const fingerUp = () => release('finger');
+    const mouseIn = (e: PointerEvent) => e.pointerType === 'mouse' && hold('mouse');
+    const mouseOut = (e: PointerEvent) => e.pointerType === 'mouse' && release('mouse');
+    const focusIn = () => hold('focus');
+    const focusOut = (e: FocusEvent) => {
+      if (!element.contains(e.relatedTarget as Node | null)) release('focus');
+    };
     arm();
-    api.on('select', arm).on('pointerDown', hold).on('pointerUp', arm);
+    api.on('select', arm).on('pointerDown', fingerDown).on('pointerUp', fingerUp);
+    element.addEventListener('pointerenter', mouseIn);
+    element.addEventListener('pointerleave', mouseOut);
+    element.addEventListener('focusin', focusIn);
+    element.addEventListener('focusout', focusOut);
     return () => {
-      hold();
-      api.off('select', arm).off('pointerDown', hold).off('pointerUp', arm);
+      clearTimeout(timer);
+      api.off('select', arm).off('pointerDown', fingerDown).off('pointerUp', fingerUp);
+      element.removeEventListener('pointerenter', mouseIn);
+      element.removeEventListener('pointerleave', mouseOut);
+      element.removeEventListener('focusin', focusIn);
+      element.removeEventListener('focusout', focusOut);
     };
-  }, [api, shown]);
+  }, [api, shown, reducedMotion]);
 
   return (
     <div
       className="banner-carousel"
-      ref={painted ? viewport : undefined}
+      ref={(element) => {
+        root.current = element;
+        if (painted) viewport(element);
+      }}
       aria-roledescription="carousel"
       aria-label="Offers"
     >
@@ -93,11 +145,10 @@ export const BannerCarousel = observer(function BannerCarousel() {
                   appNavigator.push({ screen: 'CategoriesScreen', args: { category: caption } })
                 }
               >
-                <img
+                <ProductPicture
                   src={url}
-                  alt=""
-                  width={1600}
-                  height={600}
+                  width={BANNER_WIDTH}
+                  height={BANNER_HEIGHT}
                   // the first banner is the largest picture of the first view; the rest wait until needed
                   loading={i === 0 ? 'eager' : 'lazy'}
                   fetchPriority={i === 0 ? 'high' : 'auto'}

@@ -89,6 +89,29 @@ describe('Home', () => {
     expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Favorites');
   });
 
+  it('is one Tab stop whose arrows, Home and End choose the tab', async () => {
+    const user = userEvent.setup();
+    await user.tab();
+    expect(document.activeElement).toBe(visibleTab('Home'));
+    for (const [key, tab] of [
+      ['{ArrowLeft}', 'Account'],
+      ['{ArrowRight}', 'Home'],
+      ['{ArrowRight}', 'Favorites'],
+      ['{End}', 'Account'],
+      ['{Home}', 'Home'],
+    ] as const) {
+      await user.keyboard(key);
+      expect(document.activeElement).toBe(visibleTab(tab));
+      expect(visibleTab(tab).getAttribute('aria-selected')).toBe('true');
+      expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe(tab);
+    }
+    expect(
+      within(screen.getByRole('tablist'))
+        .getAllByRole('tab')
+        .map((tab) => tab.tabIndex),
+    ).toEqual([0, -1, -1, -1]);
+  });
+
   it('counts cart lines on the badge, not quantities', async () => {
     const badge = () => within(visibleTab('Cart')).getByText(/^\d+$/).textContent;
     expect(badge()).toBe('0');

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, type ReactNode } from 'react';
 import cartIcon from '../../../assets/icons/cart.png';
 import heartIcon from '../../../assets/icons/heart.png';
 import homeIcon from '../../../assets/icons/home.png';
@@ -9,6 +9,7 @@ import { HomeController } from '../../controller/home_controller';
 import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
+import { ScreenLoading } from '../../shared_controls/loading_dots';
 import { MaskIcon } from '../../shared_controls/mask_icon';
 import { HomeScreen } from './home_screen';
 import '../../shared_controls/count_badge.css';
@@ -45,15 +46,52 @@ const CartBadge = observer(function CartBadge() {
   return <span className="count-badge cart-badge">{cartStore().lineCount}</span>;
 });
 
-const TabBar = observer(function TabBar({ home }: { home: HomeController }) {
+// the keys of a tab list: the arrows go round, Home and End go to the ends
+function tabAfterKey(key: string, from: number): number | undefined {
+  const count = TABS.length;
+  if (key === 'ArrowRight') return (from + 1) % count;
+  if (key === 'ArrowLeft') return (from - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
+/**
+ * A tab list: one Tab stop (the selected tab), the arrows choosing among the tabs. It comes
+ * first in the shell's focus order, though drawn at the bottom, so a keyboard reaches it at once.
+ */
+const TabBar = observer(function TabBar({
+  home,
+  panelId,
+}: {
+  home: HomeController;
+  panelId: string;
+}) {
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   return (
-    <nav className="tab-bar" role="tablist" aria-label="Main">
+    <div
+      className="tab-bar"
+      role="tablist"
+      aria-label="Main"
+      onKeyDown={(e) => {
+        const next = tabAfterKey(e.key, home.tabIndex);
+        if (next === undefined) return;
+        e.preventDefault();
+        home.setTabIndex(next);
+        tabs.current[next]?.focus();
+      }}
+    >
       {TABS.map((tab, index) => (
         <button
           key={tab.label}
+          ref={(element) => {
+            tabs.current[index] = element;
+          }}
           type="button"
           role="tab"
           aria-selected={home.tabIndex === index}
+          aria-controls={home.tabIndex === index ? panelId : undefined}
+          tabIndex={home.tabIndex === index ? 0 : -1}
           className="tab-bar__tab"
           onClick={() => home.setTabIndex(index)}
         >
@@ -64,7 +102,7 @@ const TabBar = observer(function TabBar({ home }: { home: HomeController }) {
           <span className="tab-bar__label">{tab.label}</span>
         </button>
       ))}
-    </nav>
+    </div>
   );
 });
 
@@ -89,12 +127,17 @@ export const Home = observer(function Home() {
   }, [tabIndex, favorites, entry.id]);
 
   const tab = TABS[tabIndex] ?? TABS[0];
+  const panelId = useId();
   return (
     <div className="home-shell">
-      <main className="home-shell__body" role="tabpanel" aria-label={tab?.label}>
-        <Suspense fallback={null}>{tab?.screen()}</Suspense>
+      <nav className="home-shell__nav" aria-label="Tabs">
+        <TabBar home={home} panelId={panelId} />
+      </nav>
+      <main className="home-shell__body">
+        <div id={panelId} className="home-shell__panel" role="tabpanel" aria-label={tab?.label}>
+          <Suspense fallback={<ScreenLoading />}>{tab?.screen()}</Suspense>
+        </div>
       </main>
-      <TabBar home={home} />
     </div>
   );
 });

@@ -11,6 +11,7 @@ import { LoadingDots } from '../../shared_controls/loading_dots';
 import { openProductPage, PriceStock, productImageUrl } from '../../shared_controls/product_tile';
 import { ShelfPrice } from '../../shared_controls/shelf_price';
 import './product_shelves.css';
+import { ProductPicture } from '../../shared_controls/product_picture';
 
 const FIRST_CARDS = 6;
 const MORE_CARDS = 6;
@@ -57,16 +58,10 @@ const ShelfCard = memo(function ShelfCard({
 }) {
   return (
     <article className={`shelf-card shelf-card--${kind}`}>
-      <button
-        type="button"
-        className="shelf-card__panel"
-        aria-label={product.name}
-        onClick={() => openProductPage(product)}
-      >
-        <img
+      <button type="button" className="shelf-card__panel" onClick={() => openProductPage(product)}>
+        <ProductPicture
           className="shelf-card__image"
           src={productImageUrl(product)}
-          alt=""
           width={150}
           height={kind === 'featured' ? 150 : 120}
           loading="lazy"
@@ -80,7 +75,7 @@ const ShelfCard = memo(function ShelfCard({
         )}
       </button>
       <span className="shelf-card__heart">
-        <FavoriteButton productId={product.id} />
+        <FavoriteButton productId={product.id} productName={product.name} />
       </span>
     </article>
   );

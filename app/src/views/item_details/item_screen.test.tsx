@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import productsText from '../../models/fixtures/woo_products.json?raw';
 import { StoreConfig } from '../../config/store_config';
 import { CartStore, cartStore } from '../../platform/cart_store';
-import { debugLines } from '../../platform/debug_log';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { appNavigator } from '../../platform/navigation';
 import { NavigatorHost } from '../navigator_host';
 
@@ -146,14 +146,22 @@ describe('ItemScreen cart bar', () => {
     expect(cartStore().lines[0]?.productThumbnail).toBe(StoreConfig.placeholder_image_url);
   });
 
-  it('keeps the loading animation and a blank bar when the product cannot be read', async () => {
+  it.each([
+    { what: 'is refused', down: false, says: 'The product could not be loaded.' },
+    { what: 'gets no answer', down: true, says: STORE_UNREACHABLE },
+  ])('offers a retry and a blank bar when the product request $what', async ({ down, says }) => {
+    const store = globalThis.fetch;
+    if (down) vi.stubGlobal('fetch', async () => new Response('{}', { status: 504 }));
     act(() => appNavigator.replaceAll({ screen: 'ItemScreen', args: { name: 'gone', id: 5 } }));
     render(<NavigatorHost navigator={appNavigator} />);
-    await screen.findByRole('heading', { name: 'Deals for YOU:' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain(says);
     expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
+
+    products.set(5, premiumQuality);
+    vi.stubGlobal('fetch', store);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Description:' })).toBeTruthy();
   });
 });
 
@@ -357,26 +365,42 @@ describe('ItemScreen variations', () => {
       () => {
         throw new TypeError('Failed to fetch');
       },
+      STORE_UNREACHABLE,
     ],
-    ...[502, 503, 504].map((status) => [
-      `a ${status}`,
-      () => new Response('<html>The store is down</html>', { status }),
-    ]),
+    ...[502, 503, 504].map(
+      (status) =>
+        [
+          `a ${status}`,
+          () => new Response('<html>The store is down</html>', { status }),
+          STORE_UNREACHABLE,
+        ] as const,
+    ),
+    [
+      'a 500',
+      () => new Response('{}', { status: 500 }),
+      "The product's options could not be loaded.",
+    ],
   ] as const)(
-    'tells nothing of a full choice when the variations fail with %s: no price, no cart bar',
-    async (_, failure) => {
+    'says why a full choice is unknown when the variations fail with %s, offers no cart bar, and asks again',
+    async (_, failure, says) => {
       variationsFailure = failure;
       await showProduct(799);
-      await vi.waitFor(() =>
-        expect(debugLines().some((line) => line.startsWith('ItemController:'))).toBe(true),
-      );
       await press('Green');
       expect(priceLine()).toBe('$35');
       await press('S');
+      expect((await screen.findByRole('alert')).textContent).toContain(says);
       expect(priceLine()).toBeUndefined();
       expect(screen.queryByText('Unavailable')).toBeNull();
       expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
       expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
+
+      variationsFailure = undefined;
+      await press('Try again');
+      await vi.waitFor(() => expect(priceLine()).toBe('$42'));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Add to cart' })).toBeTruthy();
+      // the product itself was read once; only its variations are asked again
+      expect(asked.filter((path) => path === '/wp-json/wc/v3/products/799')).toHaveLength(1);
     },
   );
 

@@ -6,6 +6,7 @@ import { QuantityController } from '../../api_controllers/quantity_controller';
 import { SaleController } from '../../api_controllers/sale_controller';
 import { StoreConfig } from '../../config/store_config';
 import { useController } from '../../platform/controller_registry';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
 import { featuredServices } from '../../services/featured_services';
 import { itemServices } from '../../services/item_services';
@@ -49,6 +50,29 @@ interface ChoiceProps {
   variationId: number | undefined;
 }
 
+/** Why a fetch failed, and a retry of what is missing. */
+function FetchFailure({
+  item,
+  what,
+  inline,
+}: {
+  item: ItemController;
+  what: string;
+  inline?: true;
+}) {
+  return (
+    <div
+      className={`item-screen__failure${inline ? ' item-screen__failure--inline' : ''}`}
+      role="alert"
+    >
+      <p>{item.failure === 'unreachable' ? STORE_UNREACHABLE : `${what} could not be loaded.`}</p>
+      <button type="button" className="item-screen__retry" onClick={() => item.onStart()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
 const ItemBody = observer(function ItemBody({
   item,
   quantity,
@@ -57,7 +81,8 @@ const ItemBody = observer(function ItemBody({
   onChoose,
 }: ChoiceProps & { onChoose: (chosen: ChosenOptions) => void }) {
   const product = item.product;
-  // a failed request leaves the animation: nothing else is known of the product
+  if (!product && item.failure && !item.isLoading)
+    return <FetchFailure item={item} what="The product" />;
   if (!product) {
     return (
       <div className="item-screen__loading">
@@ -72,6 +97,9 @@ const ItemBody = observer(function ItemBody({
         product={product}
         quantity={quantity}
         choice={chooseVariation(product, item.variations, chosen)}
+        unknownPrice={
+          item.failure && <FetchFailure item={item} what="The product's options" inline />
+        }
       />
       {showsAttributeChips(product.attributes) &&
         product.attributes.map((attribute, position) => (

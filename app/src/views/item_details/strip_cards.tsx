@@ -8,19 +8,14 @@ import { dollars } from '../../shared_controls/price_stock';
 import { openProductPage, productImageUrl } from '../../shared_controls/product_tile';
 import { ShelfPrice } from '../../shared_controls/shelf_price';
 import type { ReactNode } from 'react';
+import { ProductPicture } from '../../shared_controls/product_picture';
 
 function StripCard({ product, price }: { product: FeaturedModel | SaleModel; price: ReactNode }) {
   return (
-    <button
-      type="button"
-      className="strip-card"
-      aria-label={product.name}
-      onClick={() => openProductPage(product)}
-    >
-      <img
+    <button type="button" className="strip-card" onClick={() => openProductPage(product)}>
+      <ProductPicture
         className="strip-card__image"
         src={productImageUrl(product)}
-        alt=""
         loading="lazy"
         decoding="async"
       />

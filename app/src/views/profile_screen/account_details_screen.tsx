@@ -121,13 +121,13 @@ export function AccountDetailsScreen() {
     <div className="dark-screen">
       <ProfileAppBar title="Update Account Details" titleClass="account-form__title" />
       <div className="account-form__body">
-        <OutlinedField label="First Name" {...field('firstName')} />
+        <OutlinedField label="First Name" autoComplete="given-name" {...field('firstName')} />
         <div className="account-form__gap-10" />
-        <OutlinedField label="Last Name" {...field('lastName')} />
+        <OutlinedField label="Last Name" autoComplete="family-name" {...field('lastName')} />
         <div className="account-form__gap-10" />
-        <OutlinedField label="Display Name" {...field('displayName')} />
+        <OutlinedField label="Display Name" autoComplete="nickname" {...field('displayName')} />
         <div className="account-form__gap-10" />
-        <OutlinedField label="Email" type="email" hint={storedEmail} {...field('email')} />
+        <OutlinedField label="Email" type="email" autoComplete="email" hint={storedEmail} {...field('email')} />
         <div className="account-form__gap-20" />
         <button
           type="button"
@@ -140,11 +140,11 @@ export function AccountDetailsScreen() {
         {showPasswordFields && (
           <>
             <div className="account-form__gap-10" />
-            <OutlinedField label="Current Password" type="password" {...field('currentPassword')} />
+            <OutlinedField label="Current Password" type="password" autoComplete="current-password" {...field('currentPassword')} />
             <div className="account-form__gap-10" />
-            <OutlinedField label="New Password" type="password" {...field('newPassword')} />
+            <OutlinedField label="New Password" type="password" autoComplete="new-password" {...field('newPassword')} />
             <div className="account-form__gap-10" />
-            <OutlinedField label="Confirm Password" type="password" {...field('confirmPassword')} />
+            <OutlinedField label="Confirm Password" type="password" autoComplete="new-password" {...field('confirmPassword')} />
           </>
         )}
         <div className="account-form__gap-15" />

@@ -3,6 +3,7 @@ import { debugLog, failureText } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
 import { updateCustomer } from '../../services/account_services';
 import { useBusyAction } from '../../shared_controls/loading_button';
+import { addressAutofill } from '../../shared_controls/custom_textfield';
 import { OutlinedField } from './outlined_field';
 import { ProfileAppBar } from './profile_app_bar';
 import './account_forms.css';
@@ -64,6 +65,7 @@ export function addressChanges(collected: CollectedAddresses): Record<string, Ad
 function AddressSection({
   buttonText,
   title,
+  section,
   fields,
   shown,
   onToggle,
@@ -72,6 +74,7 @@ function AddressSection({
 }: {
   buttonText: string;
   title: string;
+  section: 'billing' | 'shipping';
   fields: readonly (readonly [label: string, key: AddressKey])[];
   shown: boolean;
   onToggle: () => void;
@@ -97,6 +100,7 @@ function AddressSection({
               <OutlinedField
                 key={key}
                 label={label}
+                autoComplete={addressAutofill(section, key)}
                 value={texts[key] ?? ''}
                 onChange={(text) => setTexts((t) => ({ ...t, [key]: text }))}
               />
@@ -152,6 +156,7 @@ export function AddressUpdateScreen() {
         <AddressSection
           buttonText="Update Billing details"
           title="Billing Details"
+          section="billing"
           fields={BILLING_FIELDS}
           shown={showBilling}
           onToggle={updateBillingDetails}
@@ -162,6 +167,7 @@ export function AddressUpdateScreen() {
         <AddressSection
           buttonText="Update Shipping details"
           title="Shipping Details"
+          section="shipping"
           fields={SHIPPING_FIELDS}
           shown={showShipping}
           onToggle={updateShippingDetails}

@@ -29,7 +29,7 @@ export function BuyAgainProducts({ item, inGrid = false }: { item: LineItem; inG
         <span className="buy-again-tile__name">{item.name}</span>
       </button>
       <span className="buy-again-tile__heart">
-        <FavoriteButton productId={item.product_id} />
+        <FavoriteButton productId={item.product_id} productName={item.name} />
       </span>
     </div>
   );

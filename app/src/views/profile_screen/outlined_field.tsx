@@ -8,13 +8,21 @@ interface OutlinedFieldProps {
   onChange: (text: string) => void;
   hint?: string;
   type?: 'text' | 'email' | 'password';
+  autoComplete?: string;
 }
 
 /**
  * One line of text on dark grey with a grey label and a rounded grey outline: the floating label
  * of `CustomTextField` in the account screens' colours.
  */
-export function OutlinedField({ label, value, onChange, hint, type = 'text' }: OutlinedFieldProps) {
+export function OutlinedField({
+  label,
+  value,
+  onChange,
+  hint,
+  type = 'text',
+  autoComplete,
+}: OutlinedFieldProps) {
   const id = useId();
   return (
     <div className="labelled-field outlined-field">
@@ -26,7 +34,7 @@ export function OutlinedField({ label, value, onChange, hint, type = 'text' }: O
           type={type === 'email' ? 'text' : type}
           inputMode={type === 'email' ? 'email' : undefined}
           autoCapitalize="none"
-          autoComplete={type === 'password' ? 'off' : undefined}
+          autoComplete={autoComplete}
           spellCheck={false}
           placeholder={hint ?? ' '}
           value={value}

@@ -3,6 +3,7 @@ import { AlertDialog } from 'radix-ui';
 import { useEffect, useState } from 'react';
 import { BuyAgainController } from '../../api_controllers/buy_again_controller';
 import { useController } from '../../platform/controller_registry';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { debugLog } from '../../platform/debug_log';
 import { appNavigator, useBackCloses, type ScreenName } from '../../platform/navigation';
 import { endSession } from '../../platform/session_end';
@@ -77,6 +78,9 @@ const BuyAgainGrid = observer(function BuyAgainGrid({ controller }: { controller
         <FallingDot size={60} color={AppColors.lightGrey} />
       </div>
     );
+  }
+  if (controller.unreachable && controller.orders.length === 0) {
+    return <p className="profile-buy-again__empty">{STORE_UNREACHABLE}</p>;
   }
   if (controller.orders.length === 0) {
     return <p className="profile-buy-again__empty">{'No items available.\nBuy Some :D'}</p>;

@@ -3,6 +3,7 @@ import { BuyAgainController } from '../../api_controllers/buy_again_controller';
 import { PastThreeMonthsController } from '../../api_controllers/past_three_months_controller';
 import type { OrdersModel } from '../../models/orders_model';
 import { useController } from '../../platform/controller_registry';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { appNavigator } from '../../platform/navigation';
 import { PastThreeMonthsServices } from '../../services/past_three_months_services';
 import { YourOrdersServices } from '../../services/your_orders_services';
@@ -32,6 +33,11 @@ export function YourOrders({ order }: { order: OrdersModel }) {
   );
 }
 
+// in place of the empty-list texts, which would tell a customer with orders that there are none
+function Unreachable() {
+  return <p className="your-orders__empty">{STORE_UNREACHABLE}</p>;
+}
+
 const BuyAgainRow = observer(function BuyAgainRow({
   controller,
 }: {
@@ -44,6 +50,7 @@ const BuyAgainRow = observer(function BuyAgainRow({
       </div>
     );
   }
+  if (controller.unreachable && controller.orders.length === 0) return <Unreachable />;
   if (controller.orders.length === 0) {
     return <p className="your-orders__empty">{'\nNo items available.\nBuy Some :D\n\n'}</p>;
   }
@@ -68,6 +75,7 @@ const PastThreeMonthsList = observer(function PastThreeMonthsList({
       </div>
     );
   }
+  if (controller.unreachable && controller.orders.length === 0) return <Unreachable />;
   if (controller.orders.length === 0) {
     return <p className="your-orders__empty">{'No orders yet!\nBuy Some :D'}</p>;
   }

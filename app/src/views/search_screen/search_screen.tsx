@@ -12,6 +12,7 @@ import { BackArrow } from '../../shared_controls/back_arrow';
 import { scrollToTop } from '../../platform/scroll_to_top';
 import { SortSheet } from './sort_sheet';
 import './search.css';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 
 const Results = observer(function Results({ controller }: { controller: SearchController }) {
   if (controller.isLoading) {
@@ -24,7 +25,9 @@ const Results = observer(function Results({ controller }: { controller: SearchCo
   if (controller.products.length === 0) {
     return (
       <div className="search-results__fill">
-        <p className="search-results__none">No products found</p>
+        <p className="search-results__none">
+          {controller.unreachable ? STORE_UNREACHABLE : 'No products found'}
+        </p>
       </div>
     );
   }

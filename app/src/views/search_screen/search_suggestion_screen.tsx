@@ -10,6 +10,8 @@ import { openProductPage, PriceStock, productImageUrl } from '../../shared_contr
 import { SEARCH_HINT, SearchIcon } from '../../shared_controls/searchbar';
 import { BackArrow } from '../../shared_controls/back_arrow';
 import './search.css';
+import { ProductPicture } from '../../shared_controls/product_picture';
+import { STORE_UNREACHABLE } from '../../platform/http_client';
 
 /** The pause in typing after which the suggestions are fetched. */
 const SUGGESTION_PAUSE_MS = 500;
@@ -25,7 +27,11 @@ function Suggestion({ product }: { product: SearchModel }) {
           <span className="suggestion__name">{product.name}</span>
           <PriceStock product={product} options={SUGGESTION_PRICE} className="suggestion__price" />
         </span>
-        <img className="suggestion__image" src={productImageUrl(product)} alt="" decoding="async" />
+        <ProductPicture
+          className="suggestion__image"
+          src={productImageUrl(product)}
+          decoding="async"
+        />
       </button>
     </li>
   );
@@ -46,7 +52,9 @@ const Suggestions = observer(function Suggestions({
   if (controller.products.length === 0) {
     return (
       <div className="suggestions__centre">
-        <p className="suggestions__none">No Products Found</p>
+        <p className="suggestions__none">
+          {controller.unreachable ? STORE_UNREACHABLE : 'No Products Found'}
+        </p>
       </div>
     );
   }

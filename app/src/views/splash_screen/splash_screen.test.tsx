@@ -40,8 +40,10 @@ describe('the splash decision', () => {
       async () => new Response('{}', { status: 201 }),
       'Login',
     ],
-    ['the network is down', async () => Promise.reject(new TypeError('Failed to fetch')), 'Login'],
+    ['the network is down', async () => Promise.reject(new TypeError('Failed to fetch')), 'Login!'],
+    ['the store is down', async () => new Response('{}', { status: 502 }), 'Login!'],
   ] as const)(
+    // "!": the sign-in screen is told that the store could not be asked
     'when %s it replaces the whole stack and keeps the token',
     async (_case, answer, screen) => {
       const session = openSessionStore();
@@ -51,7 +53,9 @@ describe('the splash decision', () => {
 
       await isLoggedIn(session, nav);
 
-      expect(nav.entries.map((e) => e.route.screen)).toEqual([screen]);
+      expect(
+        nav.entries.map((e) => `${e.route.screen}${e.route.args?.unreachable ? '!' : ''}`),
+      ).toEqual([screen]);
       expect(session.read('token')).toBe('header.payload.signature');
       expect(fetchStub).toHaveBeenCalledTimes(1);
       const [url, init] = fetchStub.mock.calls[0] ?? [];

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { openShell } from '../../platform/deep_link';
-import { HttpClient } from '../../platform/http_client';
+import { HttpClient, isStoreUnreachable } from '../../platform/http_client';
 import { appNavigator, type Navigator } from '../../platform/navigation';
 import { openSessionStore, type SessionStore } from '../../platform/session_store';
 import { debugLog } from '../../platform/debug_log';
@@ -9,8 +9,10 @@ import './splash_screen.css';
 
 let client: HttpClient | undefined;
 
-/** True when the store accepts the token; a refused token and a failed request are both false. */
-export async function verifyToken(token: string): Promise<boolean> {
+export type TokenCheck = 'accepted' | 'refused' | 'unreachable';
+
+/** Whether the store accepts the token; "unreachable" when the store gave no answer of its own. */
+export async function verifyToken(token: string): Promise<TokenCheck> {
   client ??= new HttpClient();
   try {
     const response = await client.send({
@@ -19,21 +21,27 @@ export async function verifyToken(token: string): Promise<boolean> {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       checksToken: true,
     });
-    return response.status === 200;
+    return response.status === 200 ? 'accepted' : 'refused';
   } catch (error) {
     debugLog('token check failed:', error);
-    return false;
+    return isStoreUnreachable(error) ? 'unreachable' : 'refused';
   }
 }
 
-/** Replaces the stack with the shell (and a linked screen) or the sign-in screen; a refused token stays stored. */
+/**
+ * Replaces the stack with the shell (and a linked screen) or the sign-in screen; the token stays
+ * stored. When the store could not be asked, the sign-in screen says so and asks again once the
+ * browser is back online.
+ */
 export async function isLoggedIn(
   session: SessionStore,
   navigator: Navigator = appNavigator,
 ): Promise<void> {
   const token = session.read('token');
-  const verified = token !== undefined && (await verifyToken(token));
-  if (verified) openShell(navigator);
+  const check = token === undefined ? 'refused' : await verifyToken(token);
+  if (check === 'accepted') openShell(navigator);
+  else if (check === 'unreachable')
+    navigator.replaceAll({ screen: 'Login', args: { unreachable: true } });
   else navigator.replaceAll({ screen: 'Login' });
 }
 
