@@ -46,6 +46,27 @@ export async function askStore<T>(shop: Shop, path: string, token?: string): Pro
   return (await response.json()) as T;
 }
 
+/**
+ * Changes the demo customer's password as another device would: signed in with the old password,
+ * through the gateway. The store then ends every token issued before.
+ */
+export async function changeDemoPassword(shop: Shop, from: string, to: string): Promise<void> {
+  const signedIn = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: shop.demoCustomer.username, password: from }),
+  });
+  if (signedIn.status !== 200) throw new Error(`sign-in: status ${signedIn.status}`);
+  const { token } = (await signedIn.json()) as { token: string };
+  const path = `wp-json/wc/v3/customers/${shop.demoCustomer.id}`;
+  const changed = await fetch(new URL(path, shop.url), {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ password: to }),
+  });
+  if (changed.status !== 200) throw new Error(`password change: status ${changed.status}`);
+}
+
 export interface Phone {
   page: Page;
   context: BrowserContext;
