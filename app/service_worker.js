@@ -3,13 +3,10 @@
 const CACHE = 'quorvel-__VERSION__';
 const PRECACHE = __PRECACHE__;
 
+// A new release's worker waits until no page runs the one before it (no skipWaiting): a page
+// still open on the earlier release keeps that release's cache for the screens it has yet to open.
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
 });
 
 self.addEventListener('activate', (event) => {

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import {
+  changeDemoPassword,
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  type Phone,
+  type Shop,
+} from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
 let shop: Shop;
@@ -119,7 +127,7 @@ describe('account', () => {
     await phone.close();
   });
 
-  it('sends a display-name change and refuses a wrong current password', async () => {
+  it('sends a display-name change, refuses a wrong current password and stays signed in after a password change', async () => {
     const phone = await openAccount();
     const { page } = phone;
     await menu(page, 'Account Details').click();
@@ -136,7 +144,30 @@ describe('account', () => {
     await page.getByRole('button', { name: 'Update Account Details' }).click();
     await notice(page, 'Current password is incorrect.').waitFor();
     expect(phone.storeRequests.slice(before)).toEqual(['POST /wp-json/jwt-auth/v1/token']);
+
+    // the change ends the session's token; the app signs in again with the new password
+    const oldToken = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    await page.getByLabel('Current Password').fill(shop.demoCustomer.password);
+    const changing = phone.storeRequests.length;
+    await page.getByRole('button', { name: 'Update Account Details' }).click();
+    await notice(page, 'Account details updated successfully.').waitFor();
+    await expect
+      .poll(() => phone.storeRequests.slice(changing))
+      .toEqual([
+        'POST /wp-json/jwt-auth/v1/token',
+        `PUT /wp-json/wc/v3/customers/${shop.demoCustomer.id}`,
+        'POST /wp-json/jwt-auth/v1/token',
+      ]);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY))
+      .not.toBe(oldToken);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await menu(page, 'Your Orders').click();
+    await expect.poll(() => page.locator('.order-card').count()).toBe(3);
+    expect(await notice(page, 'Session expired').count()).toBe(0);
     await phone.close();
+    // the journeys after this one sign in with the demo password
+    await changeDemoPassword(shop, 'brand-new-1', shop.demoCustomer.password);
   });
 
   it('logs out after confirming, and a reload stays on the sign-in screen', async () => {

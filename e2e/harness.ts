@@ -14,10 +14,18 @@ export interface Shop {
   close(): Promise<void>;
 }
 
-/** The real server and a demo store of its own, on free loopback ports with a fresh database. */
-export async function startShop(): Promise<Shop> {
+/**
+ * The real server and a demo store of its own, on free loopback ports with a fresh database,
+ * serving the app built into dist/app or into `staticRoot`.
+ */
+export async function startShop(options: { staticRoot?: string } = {}): Promise<Shop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const shop = await startRealShop({ port: 0, dataDir, demoPassword: 'journey-pass-1' });
+  const shop = await startRealShop({
+    port: 0,
+    dataDir,
+    demoPassword: 'journey-pass-1',
+    ...options,
+  });
   return {
     url: shop.url,
     demoCustomer: shop.demoCustomer,
@@ -36,6 +44,27 @@ export async function askStore<T>(shop: Shop, path: string, token?: string): Pro
   });
   if (response.status !== 200) throw new Error(`${path}: status ${response.status}`);
   return (await response.json()) as T;
+}
+
+/**
+ * Changes the demo customer's password as another device would: signed in with the old password,
+ * through the gateway. The store then ends every token issued before.
+ */
+export async function changeDemoPassword(shop: Shop, from: string, to: string): Promise<void> {
+  const signedIn = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: shop.demoCustomer.username, password: from }),
+  });
+  if (signedIn.status !== 200) throw new Error(`sign-in: status ${signedIn.status}`);
+  const { token } = (await signedIn.json()) as { token: string };
+  const path = `wp-json/wc/v3/customers/${shop.demoCustomer.id}`;
+  const changed = await fetch(new URL(path, shop.url), {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ password: to }),
+  });
+  if (changed.status !== 200) throw new Error(`password change: status ${changed.status}`);
 }
 
 export interface Phone {
@@ -70,7 +99,8 @@ export async function openPhone(
   const storeRequests: string[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/wp-json/')) storeRequests.push(`${request.method()} ${url.pathname}${url.search}`);
+    if (url.pathname.startsWith('/wp-json/'))
+      storeRequests.push(`${request.method()} ${url.pathname}${url.search}`);
   });
   const cspViolations: string[] = [];
   await page.exposeFunction('reportCspViolation', (text: string) => cspViolations.push(text));

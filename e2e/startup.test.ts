@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askStore, closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
+import {
+  askStore,
+  changeDemoPassword,
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  type Shop,
+} from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
 
@@ -120,19 +128,8 @@ describe('a token the store no longer accepts', () => {
     await page.getByRole('button', { name: 'Back' }).first().click();
     await homeShown(page);
 
-    // the store stops accepting the token (as after a password change elsewhere): another tab
-    // of the same phone hands the running app a token with a broken signature
-    const token = JSON.parse(
-      (await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)) ?? '""',
-    ) as string;
-    const broken = `${token.slice(0, -2)}${token.endsWith('AA') ? 'BB' : 'AA'}`;
-    const other = await phone.context.newPage();
-    await other.goto(new URL('/manifest.webmanifest', shop.url).href);
-    await other.evaluate(({ key, text }) => localStorage.setItem(key, text), {
-      key: TOKEN_KEY,
-      text: JSON.stringify(broken),
-    });
-    await other.close();
+    // the customer changes the password on another device: the store ends this phone's token
+    await changeDemoPassword(shop, shop.demoCustomer.password, 'changed-elsewhere-1');
 
     await page.getByRole('tab', { name: 'Favorites' }).click();
     const notice = page.getByRole('status').filter({ hasText: 'Session expired' });
@@ -141,9 +138,10 @@ describe('a token the store no longer accepts', () => {
     await page.getByText('Log in to Quorvel inc').waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
 
-    await signIn(page, shop.demoCustomer.username, shop.demoCustomer.password);
+    await signIn(page, shop.demoCustomer.username, 'changed-elsewhere-1');
     await homeShown(page);
     expect(await page.locator('.cart-badge').textContent()).toBe('1');
     await phone.close();
+    await changeDemoPassword(shop, 'changed-elsewhere-1', shop.demoCustomer.password);
   });
 });

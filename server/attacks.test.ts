@@ -13,15 +13,18 @@ let dataDir: string;
 const limit = 12;
 const requestTimeoutMs = 1000;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'shop-attacks-'));
-  shop = await startShop({
+const start = () =>
+  startShop({
     port: 0,
     dataDir,
     demoPassword: 'attack-test-pass-1',
     signInLimit: { max: limit, windowMs: 60_000 },
     requestTimeoutMs,
   });
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'shop-attacks-'));
+  shop = await start();
 });
 
 afterAll(async () => {
@@ -168,9 +171,12 @@ describe('attacks on the shop', () => {
 
   it('ends the tokens of a deleted customer', async () => {
     const { id, bearer } = await newCustomer();
+    // a running store holds its database alone: the customer goes while it is stopped
+    await shop.close();
     const db = new Database(join(dataDir, 'store.sqlite'));
     db.prepare('DELETE FROM customers WHERE id = ?').run(id);
     db.close();
+    shop = await start();
     const validate = await send('POST', 'wp-json/jwt-auth/v1/token/validate', undefined, bearer);
     expect(validate.status).toBe(403);
     expect((await send('GET', `wp-json/wc/v3/customers/${id}`, undefined, bearer)).status).toBe(

@@ -142,6 +142,26 @@ describe('settings', () => {
     expect(problemsOf(env)).toHaveLength(count);
   });
 
+  it('reads the reverse proxies to trust', () => {
+    expect(
+      loadConfig({ TRUST_PROXY: '127.0.0.1, ::1,10.0.0.0/8,loopback' }, noFile).trustProxy,
+    ).toEqual(['127.0.0.1', '::1', '10.0.0.0/8', 'loopback']);
+  });
+
+  it.each(['true', '1', 'proxy.example', '10.0.0.0/33', '127.0.0.1,'])(
+    'refuses TRUST_PROXY=%s, which names no proxy address',
+    (value) => {
+      expect(problemsOf({ TRUST_PROXY: value }).join('\n')).toMatch(/^TRUST_PROXY must list/);
+    },
+  );
+
+  it('reads the Redis for shared sign-in counts, and never echoes a wrong one', () => {
+    const url = 'rediss://:limit-secret@cache.example:6380/2';
+    expect(loadConfig({ SIGN_IN_LIMIT_REDIS_URL: url }, noFile).signInLimitRedisUrl).toBe(url);
+    const problems = problemsOf({ SIGN_IN_LIMIT_REDIS_URL: 'http://:limit-secret@cache.example' });
+    expect(problems).toEqual(['SIGN_IN_LIMIT_REDIS_URL must be a redis:// or rediss:// address']);
+  });
+
   it.each([
     [
       'the shop and the demo store on one port',

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultSignInLimit } from './sign_in_limit';
@@ -31,10 +32,14 @@ export interface ServerConfig {
   demoPassword?: string;
   /** The shop's address as phones reach it, for the demo store's image and link URLs. */
   publicUrl?: string;
+  /** The reverse proxies whose X-Forwarded-* headers are believed: addresses and ranges. */
+  trustProxy?: readonly string[];
   /** The demo store logs each request. */
   storeLog: boolean;
   /** Failed sign-ins per client address and per user name in 15 minutes. */
   signInLimit: number;
+  /** The Redis that every instance counts those in; unset: each counts in memory. */
+  signInLimitRedisUrl?: string;
   imageOrigins: string[];
 }
 
@@ -64,12 +69,22 @@ export const settingTable = [
     meaning:
       "the shop's address as phones reach it, for image and link URLs; unset: the address a request came to, when it is the shop's own",
   },
+  {
+    name: 'TRUST_PROXY',
+    meaning:
+      "the reverse proxies whose X-Forwarded-* headers are believed: addresses and ranges, comma-separated (127.0.0.1, 10.0.0.0/8, loopback); unset: nobody's",
+  },
   { name: 'STORE_LOG', default: '0', meaning: '1: the demo store logs every request' },
   {
     name: 'SIGN_IN_LIMIT',
     default: String(defaultSignInLimit.max),
     meaning:
       'failed sign-ins per client address and per user name, and sign-ups per address, in 15 minutes; then 429 until the window ends',
+  },
+  {
+    name: 'SIGN_IN_LIMIT_REDIS_URL',
+    meaning:
+      'a Redis (redis:// or rediss://) that keeps those counts for every instance of the shop; unset: each instance counts in memory',
   },
   {
     name: 'IMAGE_ORIGINS',
@@ -192,6 +207,14 @@ function signInLimit(text: string, problems: string[]): number {
   return value;
 }
 
+function redisUrl(text: string | undefined, problems: string[]): string | undefined {
+  if (text === undefined) return undefined;
+  if (URL.canParse(text) && /^rediss?:$/.test(new URL(text).protocol)) return text;
+  // not echoed: the address may carry the Redis password
+  problems.push('SIGN_IN_LIMIT_REDIS_URL must be a redis:// or rediss:// address');
+  return undefined;
+}
+
 function imageOrigins(text: string | undefined, problems: string[]): string[] {
   const origins = (text ?? '').split(/[\s,]+/).filter(Boolean);
   for (const origin of origins) {
@@ -231,6 +254,31 @@ function publicUrl(text: string | undefined, problems: string[]): string | undef
   return parsed.href;
 }
 
+// the names that Fastify's proxy-addr knows for the usual private ranges
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (namedRanges.has(entry)) return true;
+  const [address = '', prefix, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(text: string | undefined, problems: string[]): string[] | undefined {
+  if (text === undefined) return undefined;
+  const entries = text.split(',').map((entry) => entry.trim());
+  const bad = entries.filter((entry) => !isAddressOrRange(entry));
+  if (bad.length > 0) {
+    // trusting every address (or a hop count) would let any client name its own address and scheme
+    problems.push(
+      `TRUST_PROXY must list the reverse proxy's addresses or ranges (127.0.0.1, 10.0.0.0/8, loopback, …), got "${bad.join(', ')}"`,
+    );
+  }
+  return entries;
+}
+
 /**
  * Reads the settings from the environment, else from `store.config.json`, else their defaults, and
  * checks them once, throwing a `ConfigError` that lists every bad value. An empty variable is unset.
@@ -245,7 +293,16 @@ export function loadConfig(
     const value = env[name];
     if (value !== undefined && value !== '') settings[name] = value;
   }
-  const { PORT, STORE_PORT, DATA_DIR, DEMO_PASSWORD, PUBLIC_URL, STORE_LOG, SIGN_IN_LIMIT } = {
+  const {
+    PORT,
+    STORE_PORT,
+    DATA_DIR,
+    DEMO_PASSWORD,
+    PUBLIC_URL,
+    STORE_LOG,
+    SIGN_IN_LIMIT,
+    TRUST_PROXY,
+  } = {
     ...defaults,
     ...settings,
   };
@@ -259,6 +316,10 @@ export function loadConfig(
     imageOrigins: imageOrigins(settings.IMAGE_ORIGINS, problems),
   };
   if (store) config.store = store;
+  const limitStore = redisUrl(settings.SIGN_IN_LIMIT_REDIS_URL, problems);
+  if (limitStore !== undefined) config.signInLimitRedisUrl = limitStore;
+  const trusted = trustProxy(TRUST_PROXY, problems);
+  if (trusted !== undefined) config.trustProxy = trusted;
   if (DEMO_PASSWORD !== undefined) config.demoPassword = DEMO_PASSWORD;
   const shopUrl = publicUrl(PUBLIC_URL, problems);
   if (shopUrl !== undefined) config.publicUrl = shopUrl;

@@ -1,5 +1,6 @@
 import type { ServerConfig, StoreTarget } from './config';
 import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
+import { closeOnSignal } from './shutdown';
 import { defaultSignInLimit } from './sign_in_limit';
 import { startFromSettings } from './startup';
 import { checkStore } from './store_check';
@@ -9,7 +10,12 @@ async function start(config: ServerConfig): Promise<{ server: RunningServer; sto
     port: config.port,
     host: '0.0.0.0',
     logger: true,
-    signInLimit: { ...defaultSignInLimit, max: config.signInLimit },
+    ...(config.trustProxy !== undefined && { trustProxy: config.trustProxy }),
+    signInLimit: {
+      ...defaultSignInLimit,
+      max: config.signInLimit,
+      ...(config.signInLimitRedisUrl !== undefined && { redisUrl: config.signInLimitRedisUrl }),
+    },
     imageOrigins: config.imageOrigins,
     // browsers are told to keep to https when the shop is known to be reached over it
     https: config.publicUrl?.startsWith('https:') === true,
@@ -48,6 +54,9 @@ const { server, store } = await startFromSettings(
       : { PORT: config.port, STORE_PORT: config.storePort, DATA_DIR: config.dataDir },
   start,
 );
+// closing stops new connections, lets requests in flight finish and then closes the demo store's
+// database; whatever still runs after the delay is cut short, and the exit code says so
+closeOnSignal(() => server.close());
 // a quick look at the store while the shop already serves: one line for each check that fails
 void checkStore(store, 5000).then((checks) => {
   for (const check of checks.filter((c) => !c.ok))
@@ -55,6 +64,3 @@ void checkStore(store, 5000).then((checks) => {
       `Warning: store check "${check.name}" failed: ${check.detail} (npm run check:store)`,
     );
 });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void server.close().then(() => process.exit(0)));
-}

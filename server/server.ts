@@ -4,11 +4,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { repoRoot } from './config';
 import { GatewayError, sendStoreError } from './errors';
 import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
+import { healthChecks, type HealthOptions } from './health';
 import { securityHeaders, type SecurityHeaderOptions } from './security_headers';
 import { staticApp } from './static_app';
 import { timeLimits } from './time_limits';
 
-export interface BuildOptions extends GatewayOptions, SecurityHeaderOptions {
+export interface BuildOptions extends GatewayOptions, HealthOptions, SecurityHeaderOptions {
   /** The built app; `dist/app` by default. */
   staticRoot?: string;
   /** Largest request body accepted, in bytes. */
@@ -16,6 +17,8 @@ export interface BuildOptions extends GatewayOptions, SecurityHeaderOptions {
   /** Time for a whole request to arrive. */
   requestTimeoutMs?: number;
   logger?: boolean;
+  /** Whose X-Forwarded-For, -Proto and -Host are believed; nobody's by default. */
+  trustProxy?: readonly string[];
 }
 
 /** The shop's server: the built app, and the store gateway under `/wp-json/`. Not yet listening. */
@@ -24,13 +27,27 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     ...timeLimits(options.requestTimeoutMs),
     bodyLimit,
-    // only method and path are logged: queries and headers may carry tokens and credentials
+    // behind a trusted proxy, the customer's address and scheme come from its X-Forwarded-* headers
+    trustProxy: options.trustProxy ? [...options.trustProxy] : false,
+    // only method, path and client address are logged: queries and headers may carry tokens and credentials
     logger: options.logger
       ? {
           level: 'warn',
-          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+          serializers: {
+            req: (req) => ({ method: req.method, path: req.url.split('?')[0], ip: req.ip }),
+          },
         }
       : false,
+  });
+
+  // a keep-alive connection whose request ends after close() began would hold the close for the
+  // whole keep-alive time (fastify/fastify#7044): answers sent while closing end their connection
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
   });
 
   app.removeAllContentTypeParsers();
@@ -72,6 +89,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await securityHeaders(app, options);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await gateway(app, options);
+  healthChecks(app, options);
   await staticApp(app, { root: options.staticRoot ?? join(repoRoot, 'dist/app') });
   return app;
 }

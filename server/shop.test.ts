@@ -60,6 +60,11 @@ describe('the shop against the demo store', () => {
     expect((await get(`wp-json/wc/v3/customers/${shop.demoCustomer.id}`)).status).toBe(401);
   });
 
+  it('is ready once the demo store answers', async () => {
+    const answer = await get('readyz');
+    expect([answer.status, await answer.json()]).toEqual([200, { status: 'ready' }]);
+  });
+
   it("answers the app's coupon order and Puerto Rico addresses with the store's own 201s", async () => {
     const send = (method: string, path: string, body: unknown, token?: string) =>
       fetch(new URL(path, shop.url), {

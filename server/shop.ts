@@ -6,7 +6,7 @@ import { buildServer, type BuildOptions } from './server';
 
 export interface ListenOptions extends Pick<
   BuildOptions,
-  'signInLimit' | 'https' | 'imageOrigins' | 'requestTimeoutMs'
+  'signInLimit' | 'https' | 'imageOrigins' | 'requestTimeoutMs' | 'trustProxy'
 > {
   port: number;
   /** Loopback by default; 0.0.0.0 lets phones on the network in. */
@@ -56,6 +56,7 @@ async function listen(
   if (requestTimeoutMs !== undefined) build.requestTimeoutMs = requestTimeoutMs;
   if (options.staticRoot !== undefined) build.staticRoot = options.staticRoot;
   if (options.logger !== undefined) build.logger = options.logger;
+  if (options.trustProxy !== undefined) build.trustProxy = options.trustProxy;
   const app = await buildServer(build);
   await app.listen({ port: options.port, host });
   return { url: urlOf(app, host), close: () => app.close() };

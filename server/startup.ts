@@ -52,6 +52,8 @@ export async function startFromSettings<T>(
   try {
     return await start(config);
   } catch (error) {
+    // a setting that only the start itself finds unusable, as a data folder another store holds
+    if (error instanceof ConfigError) exit(ConfigError.describe(what, error.problems));
     const problem = startupProblem(error, inUse(config));
     if (problem === undefined) throw error;
     exit(`${what} cannot start: ${problem}`);

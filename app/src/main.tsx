@@ -4,6 +4,7 @@ import { CartStore } from './platform/cart_store';
 import { debugLog } from './platform/debug_log';
 import { rememberLink } from './platform/deep_link';
 import { appNavigator } from './platform/navigation';
+import { reloadOnMissingRelease } from './platform/release_reload';
 import { endSessionOnTokenRefusal } from './platform/session_end';
 import { openSessionStore } from './platform/session_store';
 import { MyApp } from './views/my_app';
@@ -52,6 +53,8 @@ export async function main(container: HTMLElement): Promise<void> {
 
 const container = document.getElementById('root');
 if (container) void main(container);
+
+reloadOnMissingRelease(window);
 
 // the kept app shell lets the app and its packaged files open without a network
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signIn, startTestStore, type RunningStore } from './test_support';
 
 let store: RunningStore;
@@ -120,6 +120,39 @@ describe('JWT sign-in', () => {
       403,
       'jwt_auth_no_auth_header',
     ]);
+  });
+
+  it('ends the tokens issued before a password change, and only those, within one second', async () => {
+    const { id } = (await (
+      await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('changer'))
+    ).json()) as { id: number };
+    // a sign-in, the change and the sign-in with the new password, all in the same second
+    const second = Math.floor(Date.now() / 1000) * 1000;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(second + 100);
+      const before = await signIn(store, 'changer', 'first-pass');
+      vi.setSystemTime(second + 400);
+      const change = await store.send('PUT', `wp-json/wc/v3/customers/${id}`, {
+        password: 'second-pass',
+      });
+      expect(change.status).toBe(200);
+      vi.setSystemTime(second + 700);
+      const after = await signIn(store, 'changer', 'second-pass');
+
+      expect((await validate(after)).status).toBe(200);
+      const ended = await validate(before);
+      expect([ended.status, await ended.json()]).toEqual([
+        403,
+        {
+          code: 'jwt_auth_invalid_token',
+          message: 'The password has changed since the token was issued',
+          data: { status: 403 },
+        },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,6 @@
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { ConfigError } from '../config';
 
 export type Db = Database.Database;
 
@@ -134,9 +136,27 @@ CREATE TABLE IF NOT EXISTS wishlist_items (
 CREATE TABLE IF NOT EXISTS store_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+/**
+ * Opens the store's database and holds it until closed: one process over one SQLite file, so a
+ * second store on the same data folder is refused. The operating system frees the lock of a
+ * process that dies, so no stale lock is ever left behind.
+ */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  // no waiting: a database held by another store is refused at once
+  const db = new Database(file, { timeout: 0 });
+  try {
+    // set before WAL is first used, so that SQLite never shares the database through shared memory
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    // the first write takes the exclusive lock, kept from then on
+    db.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (error) {
+    db.close();
+    if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    throw new ConfigError([
+      `DATA_DIR ${dirname(file)} is in use by another demo store (npm start or npm run store): stop that one, or set DATA_DIR to another folder`,
+    ]);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(schema);

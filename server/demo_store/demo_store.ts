@@ -37,9 +37,10 @@ export async function buildDemoStore(
   options: DemoStoreOptions,
 ): Promise<{ app: FastifyInstance } & DemoStoreInfo> {
   mkdirSync(options.dataDir, { recursive: true });
+  // the database first: it refuses a second store before that one reads or writes any secret
+  const db = openDatabase(join(options.dataDir, 'store.sqlite'));
   const secrets = loadSecrets(options.dataDir, options.demoPassword);
   const demoPassword = options.demoPassword || (secrets.demoPassword as string);
-  const db = openDatabase(join(options.dataDir, 'store.sqlite'));
 
   const app = Fastify({
     ...timeLimits(options.requestTimeoutMs),

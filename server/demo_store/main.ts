@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { closeOnSignal } from '../shutdown';
 import { startFromSettings } from '../startup';
 import { startDemoStore } from './demo_store';
 
@@ -25,6 +26,4 @@ console.log(
   `To put the shop in front of it: npm start with STORE_URL=${store.url} and STORE_CONSUMER_KEY, STORE_CONSUMER_SECRET set to consumerKey, consumerSecret of ${join(dataDir, 'secrets.json')}`,
 );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void store.close().then(() => process.exit(0)));
-}
+closeOnSignal(() => store.close());

@@ -183,6 +183,8 @@ describe('orders of a variation', () => {
 
 describe('a store seeded before variations', () => {
   it('gets the same variations on its next start', async () => {
+    // a running store holds its database alone
+    await store.close();
     const db = openDatabase(`${store.dataDir}/store.sqlite`);
     const before = db.prepare('SELECT * FROM variations ORDER BY id').all();
     db.exec(
@@ -190,6 +192,7 @@ describe('a store seeded before variations', () => {
     );
     db.close();
     const again = await startDemoStore({ port: 0, dataDir: store.dataDir, demoPassword: 'x' });
+    await again.close();
     const reopened = openDatabase(`${store.dataDir}/store.sqlite`);
     try {
       expect(reopened.prepare('SELECT * FROM variations ORDER BY id').all()).toEqual(before);
@@ -200,7 +203,6 @@ describe('a store seeded before variations', () => {
       expect(JSON.parse(listed as string)).toEqual(variable[0]?.variations);
     } finally {
       reopened.close();
-      await again.close();
     }
   });
 });

@@ -5,14 +5,16 @@ import { debugLog } from '../platform/debug_log';
 import { isStoreUnreachable } from '../platform/http_client';
 import type { ItemServices } from '../services/item_services';
 
+const failureOf = (error: unknown) => (isStoreUnreachable(error) ? 'unreachable' : 'refused');
+
 /** One product page's product, fetched once, when first registered, then its variations. */
 export class ItemController {
   product: ItemDetails | undefined = undefined;
   isLoading = true;
   /** Why the last fetch failed, for the page's retry; undefined while none has failed. */
   failure: 'unreachable' | 'refused' | undefined = undefined;
-  /** Empty until fetched, and for a product without variations. */
-  variations: readonly VariationModel[] = [];
+  /** Undefined until the store's answer is read: while it comes, when it failed, for a product without. */
+  variations: readonly VariationModel[] | undefined = undefined;
 
   constructor(
     readonly productId: number,
@@ -24,11 +26,13 @@ export class ItemController {
       failure: observable,
       variations: observable.ref,
       fetchItem: action,
+      fetchVariations: action,
     });
   }
 
+  /** Fetches what is missing: the product unless it is read, then its variations; also the retry. */
   onStart(): void {
-    this.fetchItem()
+    (this.product ? Promise.resolve() : this.fetchItem())
       .then(() => this.fetchVariations())
       .catch((error: unknown) => debugLog('ItemController:', error));
   }
@@ -40,7 +44,7 @@ export class ItemController {
       const product = await this.services.fetchItem(this.productId);
       runInAction(() => (this.product = product));
     } catch (error) {
-      runInAction(() => (this.failure = isStoreUnreachable(error) ? 'unreachable' : 'refused'));
+      runInAction(() => (this.failure = failureOf(error)));
       throw error;
     } finally {
       runInAction(() => (this.isLoading = false));
@@ -50,7 +54,13 @@ export class ItemController {
   /** Only a product that lists variations has any to fetch. */
   async fetchVariations(): Promise<void> {
     if (!this.product || this.product.variations.length === 0) return;
-    const variations = await this.services.fetchVariations(this.productId);
-    runInAction(() => (this.variations = variations));
+    this.failure = undefined;
+    try {
+      const variations = await this.services.fetchVariations(this.productId);
+      runInAction(() => (this.variations = variations));
+    } catch (error) {
+      runInAction(() => (this.failure = failureOf(error)));
+      throw error;
+    }
   }
 }

@@ -6,6 +6,7 @@ import { customerAuthHeaders, HttpClient } from '../platform/http_client';
 import { appNavigator, type Navigator } from '../platform/navigation';
 import { showFailureNotice, showNotice } from '../platform/notices';
 import { openSessionStore, type SessionStore } from '../platform/session_store';
+import { requestToken } from '../services/account_services';
 
 // The demo store has no password-reset page; a store that offers WordPress's own sets this to true.
 const STORE_OFFERS_PASSWORD_RESET = false;
@@ -29,6 +30,27 @@ function signInAnswerOf(body: string): SignInAnswer {
   return answer as SignInAnswer;
 }
 
+/**
+ * Signs in: on the store's 200 the token and the profile values of the answer go into the session.
+ * Gives the answer, or undefined when the store refuses; a failed send or unreadable answer throws.
+ */
+export async function signIn(
+  username: string,
+  password: string,
+  http?: HttpClient,
+): Promise<SignInAnswer | undefined> {
+  const response = await requestToken(username, password, http);
+  if (response.status !== 200) return undefined;
+  const answer = signInAnswerOf(response.body);
+  const store = openSessionStore();
+  // the writes reach memory at once; waiting for the device would only slow the sign-in
+  void store.write('token', answer.token);
+  void store.write('user_email', answer.user_email);
+  void store.write('username', answer.user_nicename);
+  void store.write('user_display_name', answer.user_display_name);
+  return answer;
+}
+
 export class LoginController {
   isLoading = false;
   readonly usernameController = observable.box('');
@@ -50,19 +72,8 @@ export class LoginController {
     try {
       const username = this.usernameController.get().trim();
       const password = this.passwordController.get().trim();
-      const response = await this.http.send({
-        method: 'POST',
-        path: 'wp-json/jwt-auth/v1/token',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username, password }),
-      });
-      if (response.status === 200) {
-        const answer = signInAnswerOf(response.body);
-        // the writes reach memory at once; waiting for the device would only slow the sign-in
-        void this.store.write('token', answer.token);
-        void this.store.write('user_email', answer.user_email);
-        void this.store.write('username', answer.user_nicename);
-        void this.store.write('user_display_name', answer.user_display_name);
+      const answer = await signIn(username, password, this.http);
+      if (answer) {
         await this.getCustomerIdByEmail(answer.user_email);
         openShell(this.navigator);
       } else {

@@ -11,13 +11,16 @@ export async function endSession(navigator: Navigator = appNavigator): Promise<v
   navigator.replaceAll({ screen: 'Login' });
 }
 
+/** The session's token no longer holds: it ends as a logout does, and says so. */
+export function expireSession(navigator: Navigator = appNavigator): Promise<void> {
+  showNotice('Session expired', 'Please log in again.');
+  return endSession(navigator);
+}
+
 /**
  * A token the store no longer accepts (expired, or revoked by a password change) would leave every
- * screen failing quietly; it ends the session as a logout does, and says so.
+ * screen failing quietly; it expires the session.
  */
 export function endSessionOnTokenRefusal(navigator: Navigator = appNavigator): () => void {
-  return onTokenRefused(() => {
-    showNotice('Session expired', 'Please log in again.');
-    void endSession(navigator);
-  });
+  return onTokenRefused(() => void expireSession(navigator));
 }

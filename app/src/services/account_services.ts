@@ -1,8 +1,22 @@
-// The two account screens' requests: the change of the customer record and the password check.
+// The account's requests: the sign-in extension's token and the change of the customer record.
 import { customerAuthHeaders, HttpClient, type HttpResponse } from '../platform/http_client';
 import { openSessionStore } from '../platform/session_store';
 
 const client = new HttpClient();
+
+/** The sign-in request: the store answers 200 with a token when it accepts the name and password. */
+export function requestToken(
+  username: string,
+  password: string,
+  http: HttpClient = client,
+): Promise<HttpResponse> {
+  return http.send({
+    method: 'POST',
+    path: 'wp-json/jwt-auth/v1/token',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+}
 
 /** PUT of a partial customer record (account fields, or "billing"/"shipping") for the signed-in customer. */
 export function updateCustomer(changes: Readonly<Record<string, unknown>>): Promise<HttpResponse> {
@@ -19,12 +33,6 @@ export function updateCustomer(changes: Readonly<Record<string, unknown>>): Prom
  * user name stored at sign-in is asked, since an e-mail change leaves "user_email" at its old value.
  */
 export async function passwordAccepted(password: string): Promise<boolean> {
-  const response = await client.send({
-    method: 'POST',
-    path: 'wp-json/jwt-auth/v1/token',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: openSessionStore().read('username') ?? '', password }),
-  });
+  const response = await requestToken(openSessionStore().read('username') ?? '', password);
   return response.status === 200;
 }
-

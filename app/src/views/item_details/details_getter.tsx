@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import type { QuantityController } from '../../api_controllers/quantity_controller';
 import { StoreConfig } from '../../config/store_config';
 import type { ItemDetails } from '../../models/item_details_model';
@@ -47,10 +48,13 @@ export function DetailsGetter({
   product,
   quantity,
   choice,
+  unknownPrice,
 }: {
   product: ItemDetails;
   quantity: QuantityController;
   choice: VariationChoice;
+  /** In place of the price line while the chosen combination is unknown. */
+  unknownPrice?: ReactNode;
 }) {
   const variation = choice.kind === 'variation' ? choice.variation : undefined;
   const own = variation?.image?.src;
@@ -71,7 +75,10 @@ export function DetailsGetter({
           <FavoriteButton productId={product.id} productName={product.name} />
         </span>
       </div>
-      {choice.kind === 'unavailable' ? (
+      {/* without the variations read, no price or stock state of the choice is known */}
+      {choice.kind === 'unknown' ? (
+        unknownPrice
+      ) : choice.kind === 'unavailable' ? (
         <div className="price-stock item-details__price">
           <span className="price-stock__main">Unavailable</span>
         </div>

@@ -15,6 +15,8 @@ const [shipYourIdea, premiumQuality] = JSON.parse(productsText) as [Json, Json];
 let products: Map<number, Json>;
 /** The variations answers by product id; ids without one answer an empty list. */
 let variations: Map<number, Json[]>;
+/** When set, how every variations request fails. */
+let variationsFailure: (() => Response) | undefined;
 let asked: string[];
 let dbCount = 0;
 
@@ -45,12 +47,17 @@ beforeEach(async () => {
     [799, productLike(shipYourIdea, { price: '35', regular_price: '35' })],
   ]);
   variations = new Map();
+  variationsFailure = undefined;
   asked = [];
   vi.stubGlobal('fetch', async (url: string) => {
     const { pathname, search } = new URL(url);
     asked.push(`${pathname}${search}`);
     const ofProduct = /\/products\/(\d+)\/variations$/.exec(pathname);
-    if (ofProduct) return new Response(JSON.stringify(variations.get(Number(ofProduct[1])) ?? []));
+    if (ofProduct)
+      return (
+        variationsFailure?.() ??
+        new Response(JSON.stringify(variations.get(Number(ofProduct[1])) ?? []))
+      );
     const one = /\/products\/(\d+)$/.exec(pathname);
     if (!one) return new Response('[]', { status: 200 });
     const product = products.get(Number(one[1]));
@@ -351,6 +358,51 @@ describe('ItemScreen variations', () => {
     expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
   });
+
+  it.each([
+    [
+      'no network',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      STORE_UNREACHABLE,
+    ],
+    ...[502, 503, 504].map(
+      (status) =>
+        [
+          `a ${status}`,
+          () => new Response('<html>The store is down</html>', { status }),
+          STORE_UNREACHABLE,
+        ] as const,
+    ),
+    [
+      'a 500',
+      () => new Response('{}', { status: 500 }),
+      "The product's options could not be loaded.",
+    ],
+  ] as const)(
+    'says why a full choice is unknown when the variations fail with %s, offers no cart bar, and asks again',
+    async (_, failure, says) => {
+      variationsFailure = failure;
+      await showProduct(799);
+      await press('Green');
+      expect(priceLine()).toBe('$35');
+      await press('S');
+      expect((await screen.findByRole('alert')).textContent).toContain(says);
+      expect(priceLine()).toBeUndefined();
+      expect(screen.queryByText('Unavailable')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^(Add to cart|Remove from Cart)$/ })).toBeNull();
+      expect(screen.queryByRole('link', { name: 'Call us for Pricing' })).toBeNull();
+
+      variationsFailure = undefined;
+      await press('Try again');
+      await vi.waitFor(() => expect(priceLine()).toBe('$42'));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Add to cart' })).toBeTruthy();
+      // the product itself was read once; only its variations are asked again
+      expect(asked.filter((path) => path === '/wp-json/wc/v3/products/799')).toHaveLength(1);
+    },
+  );
 
   it('offers the product itself until every variation attribute has an option', async () => {
     await showProduct(799);

@@ -39,7 +39,7 @@ function chosenOf(
   variationId: number | undefined,
 ): ChosenOptions {
   if (picked) return picked;
-  const opened = item.variations.find((v) => v.id === variationId);
+  const opened = item.variations?.find((v) => v.id === variationId);
   return opened && item.product ? optionsOf(item.product, opened) : NO_CHOICE;
 }
 
@@ -50,6 +50,29 @@ interface ChoiceProps {
   variationId: number | undefined;
 }
 
+/** Why a fetch failed, and a retry of what is missing. */
+function FetchFailure({
+  item,
+  what,
+  inline,
+}: {
+  item: ItemController;
+  what: string;
+  inline?: true;
+}) {
+  return (
+    <div
+      className={`item-screen__failure${inline ? ' item-screen__failure--inline' : ''}`}
+      role="alert"
+    >
+      <p>{item.failure === 'unreachable' ? STORE_UNREACHABLE : `${what} could not be loaded.`}</p>
+      <button type="button" className="item-screen__retry" onClick={() => item.onStart()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
 const ItemBody = observer(function ItemBody({
   item,
   quantity,
@@ -58,18 +81,8 @@ const ItemBody = observer(function ItemBody({
   onChoose,
 }: ChoiceProps & { onChoose: (chosen: ChosenOptions) => void }) {
   const product = item.product;
-  if (!product && item.failure && !item.isLoading) {
-    return (
-      <div className="item-screen__failure" role="alert">
-        <p>
-          {item.failure === 'unreachable' ? STORE_UNREACHABLE : 'The product could not be loaded.'}
-        </p>
-        <button type="button" className="item-screen__retry" onClick={() => item.onStart()}>
-          Try again
-        </button>
-      </div>
-    );
-  }
+  if (!product && item.failure && !item.isLoading)
+    return <FetchFailure item={item} what="The product" />;
   if (!product) {
     return (
       <div className="item-screen__loading">
@@ -84,6 +97,9 @@ const ItemBody = observer(function ItemBody({
         product={product}
         quantity={quantity}
         choice={chooseVariation(product, item.variations, chosen)}
+        unknownPrice={
+          item.failure && <FetchFailure item={item} what="The product's options" inline />
+        }
       />
       {showsAttributeChips(product.attributes) &&
         product.attributes.map((attribute, position) => (
@@ -108,8 +124,8 @@ const BottomBar = observer(function BottomBar({
   const choice = product
     ? chooseVariation(product, item.variations, chosenOf(item, picked, variationId))
     : undefined;
-  // nothing to put in the cart for a combination the store does not sell
-  if (!product || choice?.kind === 'unavailable')
+  // nothing to put in the cart for a combination the store does not sell, or not known to sell
+  if (!product || choice?.kind === 'unavailable' || choice?.kind === 'unknown')
     return <div className="item-bottom-bar item-bottom-bar--blank" />;
   const variation = choice?.kind === 'variation' ? choice : undefined;
   const unitPrice = unitPriceOf((variation?.variation ?? product).price);

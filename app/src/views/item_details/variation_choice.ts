@@ -10,12 +10,15 @@ export type VariationChoice =
   | { readonly kind: 'none' }
   /** A combination the store sells no variation in. */
   | { readonly kind: 'unavailable' }
+  /** Every option is chosen but the variations are not read (yet): nothing is known of it. */
+  | { readonly kind: 'unknown' }
   /** `name` is the product's name with the chosen options. */
   | { readonly kind: 'variation'; readonly variation: VariationModel; readonly name: string };
 
 export type ChosenVariation = Extract<VariationChoice, { kind: 'variation' }>;
 
 const NONE: VariationChoice = { kind: 'none' };
+const UNKNOWN: VariationChoice = { kind: 'unknown' };
 
 /** Positions of the attributes that select a variation, when the page shows chips for them. */
 function variationPositions(product: ItemDetails): number[] {
@@ -35,11 +38,12 @@ function positionNamed(product: ItemDetails, positions: number[], name: string) 
  */
 export function chooseVariation(
   product: ItemDetails,
-  variations: readonly VariationModel[],
+  variations: readonly VariationModel[] | undefined,
   chosen: ChosenOptions,
 ): VariationChoice {
   const positions = variationPositions(product);
   if (positions.length === 0 || positions.some((p) => !chosen.has(p))) return NONE;
+  if (!variations) return UNKNOWN;
   const variation = variations.find((v) =>
     v.attributes.every((a) => {
       const position = positionNamed(product, positions, a.name);

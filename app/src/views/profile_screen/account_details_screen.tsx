@@ -1,6 +1,8 @@
 import { useState } from 'react';
+import { signIn } from '../../api_controllers/login_controller';
 import { debugLog, failureText } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
+import { expireSession } from '../../platform/session_end';
 import { openSessionStore } from '../../platform/session_store';
 import { passwordAccepted, updateCustomer } from '../../services/account_services';
 import { useBusyAction } from '../../shared_controls/loading_button';
@@ -37,7 +39,10 @@ const EMPTY_FORM: AccountForm = {
  * The change object, keys in the store's order and only for filled fields (spaces count as
  * text); the password fields count only while their section is shown.
  */
-export function planAccountUpdate(form: AccountForm, showPasswordFields: boolean): AccountUpdatePlan {
+export function planAccountUpdate(
+  form: AccountForm,
+  showPasswordFields: boolean,
+): AccountUpdatePlan {
   const changes: Record<string, string> = {};
   const fields = [
     ['first_name', form.firstName],
@@ -60,6 +65,19 @@ export function planAccountUpdate(form: AccountForm, showPasswordFields: boolean
     return { kind: 'error', message: 'Please input information to update!' };
   }
   return { kind: 'send', changes };
+}
+
+/**
+ * The store ends every token of a customer whose password changes: signing in again at once with
+ * the new one keeps the customer signed in; if that fails the session ends as an expired one does.
+ */
+async function signInAgain(password: string): Promise<void> {
+  try {
+    if (await signIn(openSessionStore().read('username') ?? '', password)) return;
+  } catch (error) {
+    debugLog('Sign-in after the password change:', error);
+  }
+  await expireSession();
 }
 
 /** Changes the signed-in customer's names, e-mail address and password in the store. */
@@ -88,6 +106,7 @@ export function AccountDetailsScreen() {
       if (response.status === 200) {
         showNotice('Success!', 'Account details updated successfully.');
         debugLog(`Update successful: ${response.body}`);
+        if (plan.changes.password !== undefined) await signInAgain(plan.changes.password);
       } else {
         showNotice('Error', `Failed to update account details.\nError Code ${response.status}`);
         debugLog(`Failed to update. Status code: ${response.body}`);
