@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadConfig } from './server/config.ts';
 import { keptReleases } from './scripts/kept_releases_plugin.ts';
+import { precompressed } from './scripts/precompress_plugin.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
 
 export default defineConfig(({ command }) => {
@@ -10,7 +11,7 @@ export default defineConfig(({ command }) => {
   return {
     root: 'app',
     base: '/',
-    plugins: [react(), serviceWorker('service_worker.js'), keptReleases()],
+    plugins: [react(), serviceWorker('service_worker.js'), precompressed(), keptReleases()],
     resolve: {
       alias: {
         // React 19 has useSyncExternalStore itself; mobx-react-lite's shim would only add weight

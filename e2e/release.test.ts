@@ -1,4 +1,5 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -70,6 +71,24 @@ describe('a new release while the app is open', () => {
     const released = readFileSync(join(appDir, 'index.html'), 'utf8');
     expect(entryScript(released)).toBeDefined();
     expect(entryScript(released)).not.toBe(entryScript(releaseBefore));
+  });
+
+  it.each([
+    ['the earlier', () => releaseBefore],
+    ['the new', () => readFileSync(join(appDir, 'index.html'), 'utf8')],
+  ])("sends %s release's scripts in the brotli form the build wrote", async (_name, html) => {
+    const script = entryScript(html()) as string;
+    const raw = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      get(new URL(script, shop.url), { headers: { 'accept-encoding': 'br' } }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({ encoding: answer.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+    expect(raw.encoding).toBe('br');
+    expect(raw.body.equals(readFileSync(join(appDir, `${script}.br`)))).toBe(true);
   });
 
   it('lets a page of the earlier release open a screen it had not loaded yet', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressedVariants } from '../scripts/precompress_plugin';
 import { buildServer } from './server';
 
 const store = { url: 'http://127.0.0.1:9/', consumerKey: 'ck_x', consumerSecret: 'cs_x' };
@@ -87,4 +88,74 @@ it('asks for a build when the app is not built', async () => {
   await bare.close();
   expect(answer.statusCode).toBe(503);
   expect(answer.body).toContain('npm run build');
+});
+
+describe('a build with precompressed forms', () => {
+  let built: string;
+  let shop: FastifyInstance;
+  const forms = new Map<string, Buffer>();
+
+  beforeAll(async () => {
+    built = mkdtempSync(join(tmpdir(), 'shop-dist-'));
+    mkdirSync(join(built, 'assets'));
+    for (const [file, text] of [
+      // large enough that both forms are smaller than the file
+      ['index.html', `${page}${'<p>screen</p>'.repeat(40)}`],
+      ['assets/index-B4x_9kQz.js', script],
+    ] as const) {
+      writeFileSync(join(built, file), text);
+      for (const { suffix, bytes } of compressedVariants(Buffer.from(text))) {
+        writeFileSync(join(built, `${file}${suffix}`), bytes);
+        forms.set(`${file}${suffix}`, bytes);
+      }
+    }
+    shop = await buildServer({ store, staticRoot: built });
+  });
+
+  afterAll(async () => {
+    await shop.close();
+    rmSync(built, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'br',
+      '/assets/index-B4x_9kQz.js',
+      'assets/index-B4x_9kQz.js.br',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'gzip',
+      '/assets/index-B4x_9kQz.js',
+      'assets/index-B4x_9kQz.js.gz',
+      'public, max-age=31536000, immutable',
+    ],
+    ['br', '/', 'index.html.br', 'no-cache'],
+    // a screen's address gets the app's page, in its compressed form too
+    ['br', '/item/12?name=Knife', 'index.html.br', 'no-cache'],
+    ['gzip', '/item/12?name=Knife', 'index.html.gz', 'no-cache'],
+  ])('sends the %s form the build wrote for %s', async (encoding, url, form, cacheControl) => {
+    const answer = await shop.inject({
+      method: 'GET',
+      url,
+      headers: { accept: 'text/html,*/*', 'accept-encoding': `${encoding}, identity` },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers).toMatchObject({
+      'content-encoding': encoding,
+      'cache-control': cacheControl,
+      vary: expect.stringMatching(/accept-encoding/i),
+      'content-security-policy': expect.stringContaining("default-src 'self'"),
+    });
+    expect(answer.headers['content-type']).toMatch(
+      form.startsWith('index') ? /^text\/html/ : /javascript/,
+    );
+    expect(answer.rawPayload.equals(forms.get(form) as Buffer)).toBe(true);
+  });
+
+  it('sends the file itself to a client that takes no compression', async () => {
+    const answer = await shop.inject({ method: 'GET', url: '/assets/index-B4x_9kQz.js' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toBe(script);
+  });
 });

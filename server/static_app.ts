@@ -8,7 +8,11 @@ import { noRoute } from './errors';
 const hashedAsset = /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/i;
 
 function cacheControl(root: string, file: string): string {
-  const path = relative(root, file).split(sep).join('/');
+  // a precompressed form is cached as the file it stands for
+  const path = relative(root, file)
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -31,7 +35,12 @@ export async function staticApp(app: FastifyInstance, options: { root: string })
     await app.register(fastifyStatic, {
       root,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', cacheControl(root, file)),
+      // the build writes ".br" and ".gz" forms beside its text files, smaller than on-the-fly ones
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControl(root, file));
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   }
 
