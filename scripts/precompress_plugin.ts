@@ -1,6 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { filesUnder } from './service_worker_plugin.ts';
 
@@ -8,20 +9,22 @@ import { filesUnder } from './service_worker_plugin.ts';
 const compressible = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/;
 
 /** The ".br" and ".gz" variants of a file, each only where it is smaller than the file. */
-export function compressedVariants(bytes: Buffer): { suffix: '.br' | '.gz'; bytes: Buffer }[] {
-  const variants = [
-    {
-      suffix: '.br' as const,
-      bytes: brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-    },
-    { suffix: '.gz' as const, bytes: gzipSync(bytes, { level: 9 }) },
-  ];
-  return variants.filter((variant) => variant.bytes.length < bytes.length);
+export async function compressedVariants(
+  bytes: Buffer,
+): Promise<{ suffix: '.br' | '.gz'; bytes: Buffer }[]> {
+  const [br, gz] = await Promise.all([
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    promisify(gzip)(bytes, { level: 9 }),
+  ]);
+  return [
+    { suffix: '.br' as const, bytes: br },
+    { suffix: '.gz' as const, bytes: gz },
+  ].filter((variant) => variant.bytes.length < bytes.length);
 }
 
 /**
@@ -40,11 +43,15 @@ export function precompressed(): Plugin {
     },
     writeBundle: {
       sequential: true,
-      handler() {
-        for (const file of filesUnder(outDir).filter((name) => compressible.test(name))) {
-          for (const variant of compressedVariants(readFileSync(file)))
-            writeFileSync(`${file}${variant.suffix}`, variant.bytes);
-        }
+      // zlib's own threads compress the files side by side
+      async handler() {
+        const files = filesUnder(outDir).filter((name) => compressible.test(name));
+        await Promise.all(
+          files.map(async (file) => {
+            for (const variant of await compressedVariants(await readFile(file)))
+              await writeFile(`${file}${variant.suffix}`, variant.bytes);
+          }),
+        );
       },
     },
   };

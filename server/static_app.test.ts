@@ -104,7 +104,7 @@ describe('a build with precompressed forms', () => {
       ['assets/index-B4x_9kQz.js', script],
     ] as const) {
       writeFileSync(join(built, file), text);
-      for (const { suffix, bytes } of compressedVariants(Buffer.from(text))) {
+      for (const { suffix, bytes } of await compressedVariants(Buffer.from(text))) {
         writeFileSync(join(built, `${file}${suffix}`), bytes);
         forms.set(`${file}${suffix}`, bytes);
       }
