@@ -2,9 +2,18 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultSignInLimit } from './sign_in_limit';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface SignInLimit {
+  /** Failed sign-ins per client address and per user name, and sign-ups per address, in a window. */
+  max: number;
+  windowMs: number;
+  /** A Redis that every instance counts in; without it each instance counts in memory. */
+  redisUrl?: string;
+}
+
+export const defaultSignInLimit: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
 
 /**
  * How the gateway hands the keys to the store: as the endpoint index says (query parameters or

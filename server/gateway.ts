@@ -2,11 +2,11 @@ import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
 import { Pool } from 'undici';
-import type { StoreTarget } from './config';
+import type { SignInLimit, StoreTarget } from './config';
 import { checkBody, isObject } from './customer_body';
 import { matchEndpoint, type Match } from './endpoints';
 import { GatewayError, invalidParam, noRoute, sendStoreError } from './errors';
-import { signInLimits, type SignInLimit } from './sign_in_limit';
+import { signInLimits } from './sign_in_limit';
 import { storeKeys } from './store_keys';
 import { TokenCheck, idNumber } from './token_check';
 

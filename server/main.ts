@@ -1,7 +1,6 @@
-import type { ServerConfig, StoreTarget } from './config';
+import { defaultSignInLimit, type ServerConfig, type StoreTarget } from './config';
 import { networkUrls, startGateway, startShop, type RunningServer } from './shop';
 import { closeOnSignal } from './shutdown';
-import { defaultSignInLimit } from './sign_in_limit';
 import { startFromSettings } from './startup';
 import { checkStore } from './store_check';
 

@@ -1,17 +1,8 @@
 import fastifyRateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
+import { defaultSignInLimit, type SignInLimit } from './config';
 import type { JsonBody } from './gateway';
-
-export interface SignInLimit {
-  /** Failed sign-ins per client address and per user name, and sign-ups per address, in a window. */
-  max: number;
-  windowMs: number;
-  /** A Redis that every instance counts in; without it each instance counts in memory. */
-  redisUrl?: string;
-}
-
-export const defaultSignInLimit: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
 
 export interface SignInLimits {
   /** Seconds until the client may try again, or undefined when it may now. */
