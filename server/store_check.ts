@@ -281,7 +281,9 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
           const answer = await fetch(`${site.origin}${site.pathname}${path}`, {
             signal: AbortSignal.timeout(timeoutMs),
           });
-          await answer.body?.cancel();
+          // read to the end: a body cancelled part way can keep its connection open, and with
+          // it the store's shutdown
+          await answer.arrayBuffer();
           if (
             answer.status !== 200 ||
             !(answer.headers.get('content-type') ?? '').startsWith('image/')

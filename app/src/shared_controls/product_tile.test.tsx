@@ -5,6 +5,7 @@ import { StoreConfig } from '../config/store_config';
 import { catFromJson } from '../models/category_product_model';
 import productsText from '../models/fixtures/woo_products.json?raw';
 import { appNavigator } from '../platform/navigation';
+import { openSessionStore } from '../platform/session_store';
 import { ProductTile, PriceStock } from './product_tile';
 
 const products = catFromJson(productsText);
@@ -24,6 +25,8 @@ afterEach(() => {
 
 describe('ProductTile', () => {
   it('opens the product page from the card, and only the wishlist from the heart', async () => {
+    // a signed-in customer: without an id the heart sends nothing
+    await openSessionStore().write('customer_id', 9);
     const added: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
       added.push(new URL(url).pathname);
