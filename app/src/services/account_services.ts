@@ -19,10 +19,16 @@ export function requestToken(
 }
 
 /** PUT of a partial customer record (account fields, or "billing"/"shipping") for the signed-in customer. */
-export function updateCustomer(changes: Readonly<Record<string, unknown>>): Promise<HttpResponse> {
+export async function updateCustomer(
+  changes: Readonly<Record<string, unknown>>,
+): Promise<HttpResponse> {
+  const customerId = openSessionStore().read('customer_id');
+  // a sign-in whose customer lookup failed has no record to change
+  if (customerId === undefined)
+    throw new Error('Your customer record could not be found. Please sign in again.');
   return client.send({
     method: 'PUT',
-    path: `wp-json/wc/v3/customers/${openSessionStore().read('customer_id')}`,
+    path: `wp-json/wc/v3/customers/${customerId}`,
     headers: { 'Content-Type': 'application/json', ...customerAuthHeaders() },
     body: JSON.stringify(changes),
   });

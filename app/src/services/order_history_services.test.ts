@@ -57,6 +57,13 @@ describe('order requests', () => {
     ]);
   });
 
+  it('asks for no orders without a stored customer id, and finds none', async () => {
+    await openSessionStore().remove('customer_id');
+    expect(await new YourOrdersServices(client).fetchBuyAgain()).toEqual([]);
+    expect(await new PastThreeMonthsServices(client).fetchPastThree()).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
   it('asks for the orders after midnight UTC of the cut-off date', async () => {
     const services = new PastThreeMonthsServices(client, () => new Date('2024-05-31T10:00:00'));
     await services.fetchPastThree();

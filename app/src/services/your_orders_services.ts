@@ -11,14 +11,13 @@ export async function requestCustomerOrders(
   narrowing: QueryPairs,
   failure: string,
 ): Promise<readonly OrdersModel[]> {
+  const customerId = openSessionStore().read('customer_id');
+  // a sign-in whose customer lookup failed has no customer to list orders of
+  if (customerId === undefined) return [];
   const response = await client.send({
     method: 'GET',
     path: ORDERS_PATH,
-    query: [
-      ['customer', String(openSessionStore().read('customer_id'))],
-      ['per_page', '100'],
-      ...narrowing,
-    ],
+    query: [['customer', String(customerId)], ['per_page', '100'], ...narrowing],
     headers: customerAuthHeaders(),
   });
   if (response.status !== 200) throw new Error(`${failure}, Status Code: ${response.status}`);

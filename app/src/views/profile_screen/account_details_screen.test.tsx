@@ -74,6 +74,15 @@ describe('AccountDetailsScreen', () => {
     expect(sent).toEqual([{ path: '/wp-json/wc/v3/customers/9', body: '{"email":"   "}' }]);
   });
 
+  it('sends no change without a stored customer id, and says so', async () => {
+    await openSessionStore().remove('customer_id');
+    const u = user();
+    await u.type(screen.getByLabelText('First Name'), 'Alex');
+    await u.click(screen.getByRole('button', { name: 'Update Account Details' }));
+    await screen.findByText('Your customer record could not be found. Please sign in again.');
+    expect(sent).toEqual([]);
+  });
+
   it('checks the current password with the stored user name, then signs in again with the new one', async () => {
     await changePassword('alex@new.example');
     expect(sent[0]).toEqual({
