@@ -39,7 +39,10 @@ async function demoSignIn(): Promise<{ token: string; user_display_name: string 
   const response = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: shop.demoCustomer.username, password: shop.demoCustomer.password }),
+    body: JSON.stringify({
+      username: shop.demoCustomer.username,
+      password: shop.demoCustomer.password,
+    }),
   });
   expect(response.status).toBe(200);
   return (await response.json()) as { token: string; user_display_name: string };
@@ -48,9 +51,12 @@ async function demoSignIn(): Promise<{ token: string; user_display_name: string 
 /** The demo customer's record as the store keeps it, read through the gateway with the customer's token. */
 async function customerRecord(): Promise<Record<string, unknown>> {
   const { token } = await demoSignIn();
-  const response = await fetch(new URL(`wp-json/wc/v3/customers/${shop.demoCustomer.id}`, shop.url), {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const response = await fetch(
+    new URL(`wp-json/wc/v3/customers/${shop.demoCustomer.id}`, shop.url),
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, unknown>;
 }
@@ -111,13 +117,17 @@ describe('account', () => {
     await page.getByRole('button', { name: 'Save Addresses' }).click();
     await notice(page, 'Information Updated Successfully!').waitFor();
     await expect.poll(() => billing.count()).toBe(0);
-    expect((await customerRecord()).billing).toMatchObject({ city: 'Austin', address_1: '350 Fifth Avenue' });
+    expect((await customerRecord()).billing).toMatchObject({
+      city: 'Austin',
+      address_1: '350 Fifth Avenue',
+    });
 
     // put enough into the cart to reach the checkout
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.buy-again-tile__open').first().click();
     const details = page.getByRole('region', { name: 'Product details' });
-    for (let i = 0; i < 9; i++) await details.getByRole('button', { name: 'Increase quantity' }).click();
+    for (let i = 0; i < 9; i++)
+      await details.getByRole('button', { name: 'Increase quantity' }).click();
     await page.getByRole('button', { name: 'Add to cart' }).click();
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('tab', { name: /Cart/ }).click();
@@ -170,6 +180,65 @@ describe('account', () => {
     await changeDemoPassword(shop, 'brand-new-1', shop.demoCustomer.password);
   });
 
+  it('changes the password (and e-mail address) of a customer whose login is no nicename, who stays signed in', async () => {
+    // as the sign-up screen sends it; WordPress makes the nicename "anna-maria", which is no login
+    const created = await fetch(new URL('wp-json/wc/v3/customers', shop.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: 'anna.maria@example.com',
+        first_name: 'Anna',
+        last_name: 'Maria',
+        username: 'Anna Maria',
+        password: 'anna-pass-1',
+      }),
+    });
+    expect(created.status).toBe(201);
+    const { id } = (await created.json()) as { id: number };
+    const phone = await openPhone(shop);
+    const { page } = phone;
+    await signIn(page, 'Anna Maria', 'anna-pass-1');
+    await page.getByRole('tab', { name: /Account/ }).click();
+    await menu(page, 'Account Details').click();
+    await page.getByLabel('Email').fill('anna.m@example.com');
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByLabel('Current Password').fill('anna-pass-1');
+    await page.getByLabel('New Password').fill('anna-pass-2');
+    await page.getByLabel('Confirm Password').fill('anna-pass-2');
+    const changing = phone.storeRequests.length;
+    await page.getByRole('button', { name: 'Update Account Details' }).click();
+    await notice(page, 'Account details updated successfully.').waitFor();
+    // the nicename is unknown, the e-mail address signs in; afterwards the new address does
+    await expect
+      .poll(() => phone.storeRequests.slice(changing))
+      .toEqual([
+        'POST /wp-json/jwt-auth/v1/token',
+        'POST /wp-json/jwt-auth/v1/token',
+        `PUT /wp-json/wc/v3/customers/${id}`,
+        'POST /wp-json/jwt-auth/v1/token',
+      ]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('quorvel.session.user_email')))
+      .toBe('"anna.m@example.com"');
+    const token = JSON.parse(
+      (await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)) ?? 'null',
+    ) as string;
+    const valid = await fetch(new URL('wp-json/jwt-auth/v1/token/validate', shop.url), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(valid.status).toBe(200);
+
+    // a restart checks the stored token and opens the shop, with the new address on the profile
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.reload();
+    await page.getByRole('tab', { name: /Account/ }).click();
+    await page.getByText('anna.m@example.com').waitFor();
+    expect(await page.getByText('Log in to Quorvel inc').count()).toBe(0);
+    expect(await notice(page, 'Session expired').count()).toBe(0);
+    await phone.close();
+  });
+
   it('logs out after confirming, and a reload stays on the sign-in screen', async () => {
     const phone = await openAccount();
     const { page } = phone;
@@ -215,7 +284,9 @@ describe('catalogue', () => {
     await menu(page, 'Catalog').click();
     await page.getByRole('button', { name: 'VIEW' }).click();
     expect(await textOfFirstPage(page)).toContain('Knives');
-    const heading = page.locator('.pdf-viewer__page[data-page="2"] .textLayer span', { hasText: 'Knives' }).first();
+    const heading = page
+      .locator('.pdf-viewer__page[data-page="2"] .textLayer span', { hasText: 'Knives' })
+      .first();
     const box = await heading.boundingBox();
     if (!box) throw new Error('the heading has no box');
     await page.mouse.move(box.x + 1, box.y + box.height / 2);
@@ -233,10 +304,15 @@ describe('catalogue', () => {
     const controlled = await page.evaluate(async () => {
       const ready = navigator.serviceWorker.ready.then(async () => {
         if (navigator.serviceWorker.controller) return true;
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve),
+        );
         return true;
       });
-      return Promise.race([ready, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000))]);
+      return Promise.race([
+        ready,
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
+      ]);
     });
     if (!controlled) {
       await phone.close();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userNicename } from './customers';
 import { signIn, startTestStore, type RunningStore } from './test_support';
 
 let store: RunningStore;
@@ -69,8 +70,13 @@ describe('JWT sign-in', () => {
 
   it.each([
     [{ username: 'demo', password: 'wrong' }, '[jwt_auth] incorrect_password'],
+    [{ username: 'demo@quorvel.example', password: 'wrong' }, '[jwt_auth] incorrect_password'],
     [{ username: 'nobody', password: 'x' }, '[jwt_auth] invalid_username'],
+    // an "@" alone does not make an e-mail address: WordPress asks it as a user name only
+    [{ username: 'No.Body@Work', password: 'x' }, '[jwt_auth] invalid_username'],
+    [{ username: 'nobody@quorvel.example', password: 'x' }, '[jwt_auth] invalid_email'],
     [{ username: '', password: '' }, '[jwt_auth] empty_username'],
+    [{ username: '   ', password: 'x' }, '[jwt_auth] empty_username'],
   ])('refuses %o with 403 %s', async (body, code) => {
     const response = await post('wp-json/jwt-auth/v1/token', body);
     expect(response.status).toBe(403);
@@ -79,6 +85,46 @@ describe('JWT sign-in', () => {
       message: expect.any(String),
       data: { status: 403 },
     });
+  });
+
+  it.each([
+    ['demo', 'demo'],
+    ['Anna Maria', 'anna-maria'],
+    ['J.Smith@Work', 'j-smithwork'],
+    ['-Mr._Lee--Chan-', 'mr-_lee-chan'],
+    // the login's first 50 characters make the slug, so its 50th, a space, is trimmed away
+    [`${'x'.repeat(49)} yz`, 'x'.repeat(49)],
+    ['A'.repeat(60), 'a'.repeat(50)],
+  ])('gives the login %j the user_nicename %j, as WordPress derives it', (login, nicename) => {
+    expect(userNicename(login)).toBe(nicename);
+  });
+
+  it('signs a customer in by the login in any letter case or by the e-mail address, never by the nicename', async () => {
+    const created = await store.send('POST', 'wp-json/wc/v3/customers', {
+      ...newCustomer('anna'),
+      // sign-up keeps the login as WordPress's sanitize_user leaves it
+      username: '  Anna   Maria ',
+    });
+    expect(((await created.json()) as { username: string }).username).toBe('Anna Maria');
+    for (const login of ['Anna Maria', 'anna maria', ' Anna  Maria', 'anna+shop@example.com']) {
+      const response = await post('wp-json/jwt-auth/v1/token', {
+        username: login,
+        password: 'first-pass',
+      });
+      expect([login, response.status]).toEqual([login, 200]);
+      expect(await response.json()).toMatchObject({
+        user_email: 'anna+shop@example.com',
+        user_nicename: 'anna-maria',
+      });
+    }
+    const byNicename = await post('wp-json/jwt-auth/v1/token', {
+      username: 'anna-maria',
+      password: 'first-pass',
+    });
+    expect([byNicename.status, ((await byNicename.json()) as { code: string }).code]).toEqual([
+      403,
+      '[jwt_auth] invalid_username',
+    ]);
   });
 
   it('validates a good token and refuses a forged, an expired or a missing one', async () => {

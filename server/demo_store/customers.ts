@@ -109,6 +109,27 @@ const emailPattern = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9-]+(\.[A-Za-z0
 // sanitize_user in strict mode keeps letters, digits, space, _ . - @
 const usernamePattern = /^[A-Za-z0-9 _.@-]+$/;
 
+export const isEmail = (text: string): boolean => emailPattern.test(text);
+
+/** WordPress's sanitize_user as sign-up and sign-in apply it: no white space at the ends, runs of it one space. */
+export const sanitizeUser = (login: string): string => login.trim().replace(/\s+/g, ' ');
+
+/**
+ * The user_nicename WordPress gives a new user: the login's first 50 characters as a URL slug
+ * (sanitize_title), so "J.Smith@Work" becomes "j-smithwork", which is no login at all.
+ */
+export function userNicename(login: string): string {
+  return [...login]
+    .slice(0, 50)
+    .join('')
+    .toLowerCase()
+    .replaceAll('.', '-')
+    .replace(/[^a-z0-9 _-]/g, '')
+    .replace(/\s+/g, '-')
+    .replace(/-+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
 function customerJson(row: CustomerRow, base: string, isPaying: boolean): Record<string, unknown> {
   return {
     id: row.id,
@@ -193,9 +214,9 @@ export class Customers {
     return this.byEmailStatement.get(email) as CustomerRow | undefined;
   }
 
-  /** Sign-in takes the user name or the e-mail address. */
-  byLogin(login: string): CustomerRow | undefined {
-    return (this.byUsernameStatement.get(login) as CustomerRow | undefined) ?? this.byEmail(login);
+  /** The user of this login, letter case aside (as WordPress's database compares it). */
+  byUsername(login: string): CustomerRow | undefined {
+    return this.byUsernameStatement.get(login) as CustomerRow | undefined;
   }
 
   isPaying(id: number): boolean {
@@ -254,13 +275,13 @@ function readNewCustomer(body: Record<string, unknown>): {
       params: ['email'],
     });
   }
-  if (!emailPattern.test(email))
+  if (!isEmail(email))
     throw new WooError(
       400,
       'registration-error-invalid-email',
       'Please provide a valid email address.',
     );
-  const username = textMember(body, 'username') ?? email.split('@')[0] ?? '';
+  const username = sanitizeUser(textMember(body, 'username') ?? email.split('@')[0] ?? '');
   if (!usernamePattern.test(username))
     throw new WooError(
       400,
@@ -369,7 +390,7 @@ export function registerCustomerRoutes(
     const changes: Partial<CustomerRow> = {};
     const email = textMember(body, 'email');
     if (email !== undefined && email.toLowerCase() !== row.email.toLowerCase()) {
-      if (!emailPattern.test(email))
+      if (!isEmail(email))
         throw new WooError(
           400,
           'woocommerce_rest_customer_invalid_email',

@@ -120,7 +120,7 @@ export async function buildDemoStore(
     markSeeded(db);
   }
   fillVariations(db);
-  const demo = customers.byLogin(DEMO_USERNAME);
+  const demo = customers.byUsername(DEMO_USERNAME);
   if (!demo) throw new Error('the demo customer is missing from the store database');
   // the configured password always signs the demo customer in, also after a change of setting
   if (!(await verifyPassword(demoPassword, demo.password_hash))) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerCustomerId, issueToken, verifyPassword, type StoreSecrets } from './auth';
-import type { Customers } from './customers';
+import { isEmail, sanitizeUser, userNicename, type CustomerRow, type Customers } from './customers';
 import { WooError, publicBase } from './woo';
 
 /** The JSON Web Token sign-in extension: its answers and its error shapes. */
@@ -12,9 +12,10 @@ export function registerSignInRoutes(
 ): void {
   app.post('/wp-json/jwt-auth/v1/token', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const username = typeof body.username === 'string' ? body.username : '';
+    // wp_authenticate reads the login as sanitize_user leaves it
+    const login = sanitizeUser(typeof body.username === 'string' ? body.username : '');
     const password = typeof body.password === 'string' ? body.password : '';
-    if (username === '')
+    if (login === '')
       throw new WooError(
         403,
         '[jwt_auth] empty_username',
@@ -26,33 +27,12 @@ export function registerSignInRoutes(
         '[jwt_auth] empty_password',
         '<strong>Error:</strong> The password field is empty.',
       );
-    const customer = customers.byLogin(username);
-    if (!customer) {
-      throw username.includes('@')
-        ? new WooError(
-            403,
-            '[jwt_auth] invalid_email',
-            'Unknown email address. Check again or try your username.',
-          )
-        : new WooError(
-            403,
-            '[jwt_auth] invalid_username',
-            '<strong>Error:</strong> The username <strong>' +
-              escapeHtml(username) +
-              '</strong> is not registered on this site. If you are unsure of your username, try your email address instead.',
-          );
-    }
-    if (!(await verifyPassword(password, customer.password_hash))) {
-      throw new WooError(
-        403,
-        '[jwt_auth] incorrect_password',
-        `<strong>Error:</strong> The password you entered for the username <strong>${escapeHtml(customer.username)}</strong> is incorrect. <a href="${publicBase(request, publicUrl)}my-account/lost-password/">Lost your password?</a>`,
-      );
-    }
+    const base = publicBase(request, publicUrl);
+    const customer = await authenticate(customers, login, password, base);
     return {
-      token: await issueToken(customer.id, publicBase(request, publicUrl), secrets.jwtSecret),
+      token: await issueToken(customer.id, base, secrets.jwtSecret),
       user_email: customer.email,
-      user_nicename: customer.username.toLowerCase().replace(/[^a-z0-9_.@-]+/g, '-'),
+      user_nicename: userNicename(customer.username),
       user_display_name: customer.display_name,
     };
   });
@@ -61,6 +41,52 @@ export function registerSignInRoutes(
     await bearerCustomerId(request, secrets.jwtSecret, customers);
     return { code: 'jwt_auth_valid_token', data: { status: 200 } };
   });
+}
+
+/**
+ * WordPress's sign-in chain (wp_authenticate): the login is looked up as a user name; an
+ * address-shaped one that does not sign in that way is then looked up as an e-mail address.
+ */
+async function authenticate(
+  customers: Customers,
+  login: string,
+  password: string,
+  base: string,
+): Promise<CustomerRow> {
+  const byName = customers.byUsername(login);
+  if (byName && (await verifyPassword(password, byName.password_hash))) return byName;
+  if (!isEmail(login)) {
+    if (byName) throw incorrectPassword('username', login, base);
+    throw new WooError(
+      403,
+      '[jwt_auth] invalid_username',
+      '<strong>Error:</strong> The username <strong>' +
+        escapeHtml(login) +
+        '</strong> is not registered on this site. If you are unsure of your username, try your email address instead.',
+    );
+  }
+  const byEmail = customers.byEmail(login);
+  if (!byEmail)
+    throw new WooError(
+      403,
+      '[jwt_auth] invalid_email',
+      'Unknown email address. Check again or try your username.',
+    );
+  if (!(await verifyPassword(password, byEmail.password_hash)))
+    throw incorrectPassword('email address', login, base);
+  return byEmail;
+}
+
+function incorrectPassword(
+  kind: 'username' | 'email address',
+  name: string,
+  base: string,
+): WooError {
+  return new WooError(
+    403,
+    '[jwt_auth] incorrect_password',
+    `<strong>Error:</strong> The password you entered for the ${kind} <strong>${escapeHtml(name)}</strong> is incorrect. <a href="${base}my-account/lost-password/">Lost your password?</a>`,
+  );
 }
 
 function escapeHtml(text: string): string {

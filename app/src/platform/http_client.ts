@@ -96,16 +96,18 @@ function refusesSessionToken(request: HttpRequest, status: number, body: string)
   if ((status !== 401 && status !== 403) || request.checksToken) return false;
   const token = openSessionStore().read('token');
   if (token === undefined || request.headers?.Authorization !== `Bearer ${token}`) return false;
+  return answerMember(body, 'code') === TOKEN_REFUSED;
+}
+
+/** A member of a JSON object answer, such as a refusal's "code"; undefined for any other body. */
+export function answerMember(body: string, key: string): unknown {
   try {
     const answer: unknown = JSON.parse(body);
-    return (
-      typeof answer === 'object' &&
-      answer !== null &&
-      'code' in answer &&
-      answer.code === TOKEN_REFUSED
-    );
+    return typeof answer === 'object' && answer !== null
+      ? (answer as Record<string, unknown>)[key]
+      : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 

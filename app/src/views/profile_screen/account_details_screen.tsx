@@ -70,10 +70,12 @@ export function planAccountUpdate(
 /**
  * The store ends every token of a customer whose password changes: signing in again at once with
  * the new one keeps the customer signed in; if that fails the session ends as an expired one does.
+ * The e-mail address is the one the change's answer just put into the session: a login the store
+ * takes, where the stored user name (a nicename) may be none.
  */
 async function signInAgain(password: string): Promise<void> {
   try {
-    if (await signIn(openSessionStore().read('username') ?? '', password)) return;
+    if (await signIn(openSessionStore().read('user_email') ?? '', password)) return;
   } catch (error) {
     debugLog('Sign-in after the password change:', error);
   }
@@ -127,7 +129,13 @@ export function AccountDetailsScreen() {
         <div className="account-form__gap-10" />
         <OutlinedField label="Display Name" autoComplete="nickname" {...field('displayName')} />
         <div className="account-form__gap-10" />
-        <OutlinedField label="Email" type="email" autoComplete="email" hint={storedEmail} {...field('email')} />
+        <OutlinedField
+          label="Email"
+          type="email"
+          autoComplete="email"
+          hint={storedEmail}
+          {...field('email')}
+        />
         <div className="account-form__gap-20" />
         <button
           type="button"
@@ -140,11 +148,26 @@ export function AccountDetailsScreen() {
         {showPasswordFields && (
           <>
             <div className="account-form__gap-10" />
-            <OutlinedField label="Current Password" type="password" autoComplete="current-password" {...field('currentPassword')} />
+            <OutlinedField
+              label="Current Password"
+              type="password"
+              autoComplete="current-password"
+              {...field('currentPassword')}
+            />
             <div className="account-form__gap-10" />
-            <OutlinedField label="New Password" type="password" autoComplete="new-password" {...field('newPassword')} />
+            <OutlinedField
+              label="New Password"
+              type="password"
+              autoComplete="new-password"
+              {...field('newPassword')}
+            />
             <div className="account-form__gap-10" />
-            <OutlinedField label="Confirm Password" type="password" autoComplete="new-password" {...field('confirmPassword')} />
+            <OutlinedField
+              label="Confirm Password"
+              type="password"
+              autoComplete="new-password"
+              {...field('confirmPassword')}
+            />
           </>
         )}
         <div className="account-form__gap-15" />
