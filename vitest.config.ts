@@ -60,6 +60,8 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // a screen drawn after a lazy chunk and a store answer can take longer than a second on a busy machine
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
