@@ -7,7 +7,15 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoStore } from '../server/demo_store/demo_store';
 import { startGateway } from '../server/shop';
-import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import {
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  workerInControl,
+  type Phone,
+  type Shop,
+} from './harness';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -384,19 +392,7 @@ describe('a store that cannot be reached', () => {
     await signIn(page, shop.demoCustomer.username, shop.demoCustomer.password);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     // the kept app shell must be in place before the network goes
-    const controlled = await page.evaluate(async () => {
-      const ready = navigator.serviceWorker.ready.then(async () => {
-        if (navigator.serviceWorker.controller) return true;
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve),
-        );
-        return true;
-      });
-      return Promise.race([
-        ready,
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
-      ]);
-    });
+    const controlled = await workerInControl(page);
     if (!controlled) {
       await phone.close();
       ctx.skip('this Chromium runs no service workers; set CHROMIUM_PATH to a full Chromium');

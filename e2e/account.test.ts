@@ -6,6 +6,7 @@ import {
   openPhone,
   signIn,
   startShop,
+  workerInControl,
   type Phone,
   type Shop,
 } from './harness';
@@ -301,19 +302,7 @@ describe('catalogue', () => {
     const phone = await openAccount({ serviceWorkers: 'allow' });
     const { page, context } = phone;
     // the kept app shell must be in place before the network goes
-    const controlled = await page.evaluate(async () => {
-      const ready = navigator.serviceWorker.ready.then(async () => {
-        if (navigator.serviceWorker.controller) return true;
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve),
-        );
-        return true;
-      });
-      return Promise.race([
-        ready,
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
-      ]);
-    });
+    const controlled = await workerInControl(page);
     if (!controlled) {
       await phone.close();
       // the single-process Chromium that @sparticuz/chromium ships never starts a service worker

@@ -142,3 +142,20 @@ export function cardName(productName: string): RegExp {
   const name = productName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`^${name}( (\\$|Regular price|OUT OF STOCK!|Call for Pricing)|$)`);
 }
+
+/** Whether a service worker controls the page within 15 s (the packaged single-process Chromium never starts one). */
+export async function workerInControl(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const ready = navigator.serviceWorker.ready.then(async () => {
+      if (navigator.serviceWorker.controller) return true;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve),
+      );
+      return true;
+    });
+    return Promise.race([
+      ready,
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
+    ]);
+  });
+}

@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, repoRoot } from '../scripts/build_app';
 import { HISTORY_FILE } from '../scripts/kept_releases_plugin';
-import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import {
+  closeBrowser,
+  openPhone,
+  signIn,
+  startShop,
+  workerInControl,
+  type Phone,
+  type Shop,
+} from './harness';
 
 // A shop serving a release of its own in a temporary folder, so that the next release is built
 // there while the page that customers have open still runs the one before it.
@@ -24,22 +32,6 @@ const signUpScreen = (page: Page) => page.getByText('Sign up to Quorvel inc');
 const openSignUp = (page: Page) =>
   page.getByRole('button', { name: 'Sign Up', exact: true }).click();
 const entryScript = (html: string) => /src="(\/assets\/index-[^"]+\.js)"/.exec(html)?.[1];
-
-async function workerInControl(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const ready = navigator.serviceWorker.ready.then(async () => {
-      if (navigator.serviceWorker.controller) return true;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve),
-      );
-      return true;
-    });
-    return Promise.race([
-      ready,
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
-    ]);
-  });
-}
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'quorvel-release-'));
