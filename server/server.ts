@@ -7,7 +7,7 @@ import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
 import { healthChecks, type HealthOptions } from './health';
 import { securityHeaders, type SecurityHeaderOptions } from './security_headers';
 import { staticApp } from './static_app';
-import { timeLimits } from './time_limits';
+import { endConnectionsWhileClosing, timeLimits } from './time_limits';
 
 export interface BuildOptions extends GatewayOptions, HealthOptions, SecurityHeaderOptions {
   /** The built app; `dist/app` by default. */
@@ -40,15 +40,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       : false,
   });
 
-  // a keep-alive connection whose request ends after close() began would hold the close for the
-  // whole keep-alive time (fastify/fastify#7044): answers sent while closing end their connection
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('connection', 'close');
-  });
+  endConnectionsWhileClosing(app);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJsonBody);

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 /**
  * Fastify options that close a connection whose request takes too long to arrive (a body sent a
  * byte at a time) or that sits idle, so that slow clients cannot hold every socket.
@@ -12,4 +14,18 @@ export function timeLimits(requestTimeoutMs = 30_000) {
       connectionsCheckingInterval: Math.min(requestTimeoutMs, 1_000),
     },
   };
+}
+
+/**
+ * A keep-alive connection whose request ends after close() began would hold the close for the
+ * whole keep-alive time (fastify/fastify#7044): answers sent while closing end their connection.
+ */
+export function endConnectionsWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 }

@@ -7,7 +7,7 @@ import { registerCouponRoutes } from './coupons';
 import { registerCustomerRoutes } from './customers';
 import { isSeeded, markSeeded, openDatabase } from './database';
 import { registerMediaRoutes } from './media';
-import { timeLimits } from '../time_limits';
+import { endConnectionsWhileClosing, timeLimits } from '../time_limits';
 import { Orders, registerOrderRoutes } from './orders';
 import { registerProductRoutes } from './products';
 import { DEMO_EMAIL, DEMO_USERNAME, seedStore } from './seed';
@@ -54,6 +54,7 @@ export async function buildDemoStore(
         }
       : false,
   });
+  endConnectionsWhileClosing(app);
   // Requests 2 and 20 send "Content-Type: application/json" with no body at all.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
