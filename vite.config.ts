@@ -25,6 +25,8 @@ export default defineConfig(({ command }) => {
       sourcemap: false,
       // every browser of the es2022 target preloads modules itself
       modulePreload: { polyfill: false },
+      // the brotli pass makes the plugins' share of the build large by design; no timing report
+      rolldownOptions: { checks: { pluginTimings: false } },
     },
     ...(shop && { server: { proxy: { '/wp-json': shop, '/media': shop } } }),
   };
