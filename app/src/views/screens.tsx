@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { StoreConfig } from '../config/store_config';
 import { debugLog } from '../platform/debug_log';
 import type { ScreenName } from '../platform/navigation';
@@ -8,7 +8,23 @@ import { SplashScreen } from './splash_screen/splash_screen';
 /** A screen receives its route's args as props; `never` lets each screen declare its own. */
 export type ScreenComponent = ComponentType<never>;
 
-const loadHome = () => import('./home_screen/home').then((m) => ({ default: m.Home }));
+let loadedHome: ComponentType | undefined;
+const loadHome = () =>
+  import('./home_screen/home').then((m) => {
+    loadedHome = m.Home;
+    return { default: m.Home };
+  });
+const LazyHome = lazy(loadHome);
+
+/**
+ * The shell, drawn at once when its code is already here: a lazy screen suspends on its first
+ * draw even then, and React shows what a fallback stood in for no sooner than 300 ms after it.
+ */
+function Home() {
+  // chosen once: a shell that changed its component would be drawn afresh and lose its state
+  const [Shell] = useState(() => loadedHome ?? LazyHome);
+  return <Shell />;
+}
 
 /** Fetches the shell's code and its first banner while a stored sign-in is checked, rather than after. */
 export function preloadHome(): void {
@@ -30,7 +46,7 @@ export const screens: Partial<Record<ScreenName, ScreenComponent>> = {
   SplashScreen,
   Login,
   SignUp: lazy(() => import('./auth_screen/signup').then((m) => ({ default: m.SignUp }))),
-  Home: lazy(loadHome),
+  Home,
   CategoriesScreen: lazy(() =>
     import('./categories_screen/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
   ),
