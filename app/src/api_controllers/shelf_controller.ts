@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { afterFrameShown } from '../platform/frame_shown';
 
 /** What the three home shelves share: one list, fetched whole, and a loading flag. */
 export abstract class ShelfController<P> {
@@ -10,10 +11,14 @@ export abstract class ShelfController<P> {
     makeObservable(this, { isLoading: observable, products: observable.ref });
   }
 
-  /** A failure keeps the list as it was and passes the error on. */
+  /**
+   * A failure keeps the list as it was and passes the error on. The request waits until the screen
+   * that asked has been shown, so its first frame does not wait for the answers.
+   */
   protected async load(request: () => Promise<readonly P[]>): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
+      await afterFrameShown();
       const products = await request();
       runInAction(() => (this.products = products));
     } finally {

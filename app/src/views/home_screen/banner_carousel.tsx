@@ -2,6 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StoreConfig } from '../../config/store_config';
+import { useFrameShown } from '../../platform/frame_shown';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
 import { ProductPicture } from '../../shared_controls/product_picture';
 
@@ -23,26 +24,6 @@ const BANNER_WIDTH = 1050;
 const BANNER_HEIGHT = 633;
 // embla moves on a spring; this duration settles a page's move in about 300 ms
 const MOVE_DURATION = 18;
-
-/**
- * True from the first task after the first frame has been painted. Embla measures every slide as
- * it starts; started with the screen, it forced the whole of Home to be laid out inside React's
- * commit, one long task. After the paint the layout it reads is already there.
- */
-function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return painted;
-}
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
@@ -70,8 +51,10 @@ export const BannerCarousel = observer(function BannerCarousel() {
   const entry = useStackEntry();
   const shown = appNavigator.top?.id === entry.id;
   const [viewport, api] = useEmblaCarousel({ loop: true, duration: MOVE_DURATION });
-  // until embla starts, the track stands where embla starts it: banner 1 in view
-  const painted = usePainted();
+  // Embla measures every slide as it starts: started with the screen, it laid out the whole of Home
+  // inside React's commit, one long task. Until it starts, the track stands where embla starts it,
+  // with banner 1 in view and the other pictures not yet asked for, so they do not hold back the first.
+  const firstFrameShown = useFrameShown();
   const reducedMotion = useReducedMotion();
   const root = useRef<HTMLDivElement | null>(null);
 
@@ -122,7 +105,7 @@ export const BannerCarousel = observer(function BannerCarousel() {
       className="banner-carousel"
       ref={(element) => {
         root.current = element;
-        if (painted) viewport(element);
+        if (firstFrameShown) viewport(element);
       }}
       aria-roledescription="carousel"
       aria-label="Offers"
@@ -145,15 +128,17 @@ export const BannerCarousel = observer(function BannerCarousel() {
                   appNavigator.push({ screen: 'CategoriesScreen', args: { category: caption } })
                 }
               >
-                <ProductPicture
-                  src={url}
-                  width={BANNER_WIDTH}
-                  height={BANNER_HEIGHT}
-                  // the first banner is the largest picture of the first view; the rest wait until needed
-                  loading={i === 0 ? 'eager' : 'lazy'}
-                  fetchPriority={i === 0 ? 'high' : 'auto'}
-                  decoding="async"
-                />
+                {(i === 0 || firstFrameShown) && (
+                  <ProductPicture
+                    src={url}
+                    width={BANNER_WIDTH}
+                    height={BANNER_HEIGHT}
+                    // the first banner is the largest picture of the first view; the rest wait until needed
+                    loading={i === 0 ? 'eager' : 'lazy'}
+                    fetchPriority={i === 0 ? 'high' : 'auto'}
+                    decoding="async"
+                  />
+                )}
               </button>
             </div>
           );
