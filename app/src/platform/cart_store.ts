@@ -19,7 +19,7 @@ export interface CartItem {
 
 const LINES = 'lines';
 
-// IndexedDB's own API, wrapped here: a wrapper library would come with the first screen
+// the store's few IndexedDB calls need no wrapper library, which would load with the first screen
 function result<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
