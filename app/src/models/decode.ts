@@ -318,18 +318,35 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   const entries = Object.entries(fields);
   const keys = entries.map(([key]) => key);
   const readers = entries.map(([, reader]) => reader);
-  // only a key that objects inherit (say "constructor") needs the slower own-property test
-  const inherited = keys.map((key) => key in Object.prototype);
+  // where each table key sits among an object's own members: the objects of one answer nearly
+  // always list their keys in one order, so the lookup is made once per order, not per member
+  let lastKeys: readonly string[] = [];
+  let lastAt: readonly number[] = [];
+  function positions(own: readonly string[]): readonly number[] {
+    if (own.length === lastKeys.length && own.every((key, j) => key === lastKeys[j])) return lastAt;
+    const index = new Map(own.map((key, j) => [key, j]));
+    lastKeys = own;
+    lastAt = keys.map((key) => index.get(key) ?? -1);
+    return lastAt;
+  }
+  // copies of an object that JSON.parse built keep its fast property layout, which an object
+  // given seventy members one by one would lose
+  const layout: Record<string, null> = JSON.parse(
+    JSON.stringify(Object.fromEntries(keys.map((key) => [key, null]))),
+  );
   return {
     read(value) {
       if (!isObject(value)) fail('object', value);
-      const out: Record<string, unknown> = {};
+      const at = positions(Object.keys(value));
+      const members = Object.values(value);
+      const out: Record<string, unknown> = { ...layout };
       let i = 0;
       try {
         for (; i < keys.length; i++) {
-          const key = keys[i] as string;
-          const member = inherited[i] && !Object.hasOwn(value, key) ? ABSENT : value[key];
-          out[key] = (readers[i] as Reader<unknown>).read(member);
+          const j = at[i] as number;
+          out[keys[i] as string] = (readers[i] as Reader<unknown>).read(
+            j < 0 ? ABSENT : members[j],
+          );
         }
       } catch (error) {
         throw error instanceof DecodeError ? error.within(keys[i] as string) : error;
@@ -396,7 +413,9 @@ function endsNumberToken(source: string, end: number): boolean {
   return i < 0 || before === 58 || before === 44 || before === 91;
 }
 
-const DIGIT_EXPONENT = /\d[eE]/g;
+// an exponent has a sign or digit after the "e" (JSON.parse refuses the text otherwise); three
+// fixed characters let the regular expression skip ahead faster than two
+const DIGIT_EXPONENT = /\d[eE][+\-\d]/g;
 
 /**
  * False where the text may hold a number written with a fraction or an exponent, which JSON.parse

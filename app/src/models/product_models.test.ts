@@ -99,6 +99,14 @@ describe('product records over the documentation answer', () => {
     );
   });
 
+  it('reads the objects of one answer whatever order each lists its members in', () => {
+    const reversed = (p: Json) => Object.fromEntries(Object.entries(p).reverse());
+    const [first, second] = docProducts as [Json, Json];
+    const mixed = [first, reversed(first), second, reversed({ ...first, extra: 'x' })];
+    const decoded = catFromJson(JSON.stringify(mixed));
+    expect(decoded).toEqual([decoded[0], decoded[0], catFromJson(productsText)[1], decoded[0]]);
+  });
+
   it('gives frozen records', () => {
     const list = catFromJson(productsText);
     expect(Object.isFrozen(list)).toBe(true);
