@@ -1,5 +1,5 @@
-// Product decoding against JSON.parse of the same text: in Node (lossless-json for the exact path on
-// Node 20) and in Chromium (the reviver's source text). Run with `npm run bench:decode`.
+// Product decoding against JSON.parse of the same text on each decoding path: in Node (lossless-json
+// for the exact reading on Node 20) and in Chromium (the reviver's source text). Run with `npm run bench:decode`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -21,7 +21,7 @@ console.log(
 function print(runtime: string, timings: Timing[]): void {
   for (const t of timings) {
     console.log(
-      `${runtime.padEnd(16)} ${t.answer.padEnd(40)} ${t.path.padEnd(38)} first run: decode ${t.firstDecodeMs.toFixed(1)} ms · JSON.parse ${t.firstParseMs.toFixed(1)} ms · warmed: decode ${t.decodeMs.toFixed(2)} ms · JSON.parse ${t.parseMs.toFixed(2)} ms · ratio ${t.ratio.toFixed(1)}× [${t.ratioLow.toFixed(1)}–${t.ratioHigh.toFixed(1)}]`,
+      `${runtime.padEnd(16)} ${t.answer.padEnd(52)} ${t.path.padEnd(40)} first run: decode ${t.firstDecodeMs.toFixed(1)} ms · JSON.parse ${t.firstParseMs.toFixed(1)} ms · warmed: decode ${t.decodeMs.toFixed(2)} ms · JSON.parse ${t.parseMs.toFixed(2)} ms · ratio ${t.ratio.toFixed(1)}× [${t.ratioLow.toFixed(1)}–${t.ratioHigh.toFixed(1)}]`,
     );
   }
 }

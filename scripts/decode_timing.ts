@@ -91,11 +91,17 @@ export function timeDecoding(productsText: string): Timing[] {
   const products = JSON.parse(productsText) as Record<string, unknown>[];
   const answers = [
     ['100 products', 'JSON.parse, numbers checked in the text', hundredOf(products, () => {})],
-    // one number with a fraction sends the whole text down the exact path
+    // one number with a fraction sends the whole text down the marked reading
     [
       '100 products, each with a 2.5',
-      exactPath,
+      'JSON.parse, fractions marked in the text',
       hundredOf(products, (p) => (p.low_stock_amount = 2.5)),
+    ],
+    // a look-alike in a string that ends as a value would leaves the marked text no JSON
+    [
+      '100 products, each with a 2.5 and a "[1.0]"',
+      exactPath,
+      hundredOf(products, (p) => ((p.low_stock_amount = 2.5), (p.sku = '[1.0]'))),
     ],
   ] as const;
   return answers.map(([answer, path, text]) => ({

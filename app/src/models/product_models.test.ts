@@ -276,6 +276,18 @@ describe('integers, nulls and the top level', () => {
     expect(catFromJson(lookalike)[0]?.sku).toBe('[1.0, 2e3]');
   });
 
+  it('keeps numbers written with a fraction apart from text, keys and escaped strings', () => {
+    const raw = (lexeme: string) =>
+      JSON.stringify(changed((p) => (p.name = '@raw@'))).replace('"@raw@"', lexeme);
+    expect(errorOf(() => itemFromJson(raw('2.50')))).toBe('name: expected text, got 2.50');
+    expect(errorOf(() => itemFromJson(raw('"x", 2.5: 1')))).toMatch(/^invalid JSON: /);
+    // a string that starts with U+0000 followed by a number stays that string
+    const escaped = productsText
+      .replace('"sku": ""', '"sku": "\\u00002.5"')
+      .replace('"low_stock_amount": null', '"low_stock_amount": 2.5');
+    expect(catFromJson(escaped)[0]).toMatchObject({ sku: '\u00002.5', low_stock_amount: 2.5 });
+  });
+
   it('tells a null member from an absent one, and reads both as empty where optional', () => {
     expect(errorOf(() => records.CategoryModel(changed((p) => (p.name = null))))).toBe(
       '[0].name: expected text, got null',
