@@ -54,6 +54,14 @@ async function signedInToken(): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
+interface Request {
+  url: string;
+  priority: string;
+  networkRequestTime: number;
+  networkEndTime: number;
+  transferSize: number;
+}
+
 interface Figures {
   score: number;
   fcp: number;
@@ -107,12 +115,24 @@ async function audit(url: string, visit: Visit, token?: string): Promise<Figures
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
     if (process.env.LH_DETAIL) {
-      for (const id of ['largest-contentful-paint-element', 'long-tasks']) {
+      // the trace's own candidates: Lighthouse's LCP-element audit fails on this Chromium's trace
+      const candidates = result.artifacts.Trace.traceEvents
+        .filter((event) => event.name === 'largestContentfulPaint::Candidate')
+        .map((event) => {
+          const data = event.args.data as { nodeName?: string; size?: number } | undefined;
+          return `${data?.nodeName} ${data?.size}px²`;
+        });
+      console.log(`  ${visit} LCP candidates: ${candidates.join(', ')}`);
+      const requests = (lhr.audits['network-requests']?.details as { items?: Request[] }).items;
+      for (const r of requests ?? []) {
         console.log(
-          `  ${visit} ${id}:`,
-          (JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]) ?? '').slice(0, 1500),
+          `  ${visit} request ${r.priority} ${Math.round(r.networkRequestTime)}–${Math.round(r.networkEndTime)} ms ${r.transferSize} B ${r.url}`,
         );
       }
+      console.log(
+        `  ${visit} long-tasks:`,
+        JSON.stringify(lhr.audits['long-tasks']?.details ?? '').slice(0, 1500),
+      );
     }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
