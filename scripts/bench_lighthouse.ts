@@ -169,7 +169,7 @@ async function measure(url: string, visit: Visit, token?: string): Promise<Measu
     floors.push((await audit(staticUrl, 'first')).lcp);
     all.push(await audit(url, visit, token));
   }
-  const of = (key: keyof Figures) => median(all.map((f) => f[key]));
+  const of = (key: keyof Figures) => median(all.map((f) => f[key]).filter(Number.isFinite));
   return {
     score: of('score'),
     fcp: of('fcp'),
@@ -182,8 +182,15 @@ async function measure(url: string, visit: Visit, token?: string): Promise<Measu
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
-const spread = (values: number[], format: (value: number) => string) =>
-  `${format(Math.min(...values))} to ${format(Math.max(...values))}`;
+// a run whose trace held no LCP gives NaN: it is counted, not spread over
+function spread(values: number[], format: (value: number) => string): string {
+  const found = values.filter(Number.isFinite);
+  const missing = values.length - found.length;
+  return (
+    `${format(Math.min(...found))} to ${format(Math.max(...found))}` +
+    (missing ? `, ${missing} without LCP` : '')
+  );
+}
 const times = (value: number) => `${value.toFixed(2)}×`;
 
 try {
@@ -205,7 +212,7 @@ try {
       const f = await measure(shop.url, visit, caseToken);
       console.log(
         `${name}, ${label}: performance ${f.score} · FCP ${ms(f.fcp)} · LCP ${ms(f.lcp)} · TBT ${ms(f.tbt)} · CLS ${f.cls.toFixed(3)} · ` +
-          `LCP ${times(median(f.ratios))} the static page (runs ${spread(f.ratios, times)}; floors ${spread(f.floors, ms)})`,
+          `LCP ${times(median(f.ratios.filter(Number.isFinite)))} the static page (runs ${spread(f.ratios, times)}; floors ${spread(f.floors, ms)})`,
       );
     }
   }
