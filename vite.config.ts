@@ -16,6 +16,9 @@ export default defineConfig(({ command }) => {
       alias: {
         // React 19 has useSyncExternalStore itself; mobx-react-lite's shim would only add weight
         'use-sync-external-store/shim': 'react',
+        // MobX's own production build, as its CommonJS entry picks for production: its internal
+        // names are shortened, which makes it smaller than the module build minified here
+        ...(command === 'build' && { mobx: 'mobx/dist/mobx.esm.production.min.js' }),
       },
     },
     build: {

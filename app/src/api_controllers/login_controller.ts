@@ -6,7 +6,7 @@ import { customerAuthHeaders, HttpClient } from '../platform/http_client';
 import { appNavigator, type Navigator } from '../platform/navigation';
 import { showFailureNotice, showNotice } from '../platform/notices';
 import { openSessionStore, type SessionStore } from '../platform/session_store';
-import { requestToken } from '../services/account_services';
+import { requestToken } from '../services/sign_in_services';
 
 // The demo store has no password-reset page; a store that offers WordPress's own sets this to true.
 const STORE_OFFERS_PASSWORD_RESET = false;

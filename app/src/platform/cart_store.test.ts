@@ -84,6 +84,18 @@ describe('CartStore', () => {
     expect(cartStore()).toBe(again);
   });
 
+  it('closes its database for a newer version of the app opened in another tab', async () => {
+    await open('cart-upgrade');
+    const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('cart-upgrade', 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('blocked by the open cart'));
+    });
+    expect(upgraded.version).toBe(2);
+    upgraded.close();
+  });
+
   it('shows another tab’s changes', async () => {
     const tabA = await open('cart-shared');
     const tabB = await open('cart-shared');

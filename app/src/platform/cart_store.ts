@@ -1,4 +1,3 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import { action, computed, makeObservable, observable } from 'mobx';
 
 export interface CartItem {
@@ -20,11 +19,13 @@ export interface CartItem {
 
 const LINES = 'lines';
 
-interface CartSchema extends DBSchema {
-  [LINES]: { key: string; value: CartItem };
+// the store's few IndexedDB calls need no wrapper library, which would load with the first screen
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
 }
-
-type LineStore = IDBPObjectStore<CartSchema, [typeof LINES], typeof LINES, 'readwrite'>;
 
 /** Code unit order, the order IndexedDB keeps string keys in: "10" before "9". */
 function byProductId(a: CartItem, b: CartItem): number {
@@ -45,7 +46,7 @@ export class CartStore {
   private changes = 0;
 
   private constructor(
-    private readonly db: IDBPDatabase<CartSchema>,
+    private readonly db: IDBDatabase,
     channelName: string,
   ) {
     makeObservable<CartStore, 'replaceAll' | 'put' | 'delete'>(this, {
@@ -64,15 +65,13 @@ export class CartStore {
 
   /** Opens (creating on first use) the cart database; the newest opened store is the app's `cartStore()`. */
   static async open(dbName = 'quorvel-cart'): Promise<CartStore> {
-    const db = await openDB<CartSchema>(dbName, 1, {
-      upgrade(database) {
-        database.createObjectStore(LINES, { keyPath: 'productId' });
-      },
-      blocking() {
-        // a newer version of the app wants to upgrade the database in another tab
-        db.close();
-      },
-    });
+    const request = indexedDB.open(dbName, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(LINES, { keyPath: 'productId' });
+    };
+    const db = await result(request);
+    // a newer version of the app wants to upgrade the database in another tab
+    db.onversionchange = () => db.close();
     const store = new CartStore(db, `${dbName}:changed`);
     await store.reload();
     shared = store;
@@ -159,9 +158,15 @@ export class CartStore {
   }
 
   /** The one place the cart is written: one small transaction per change. */
-  private async write(change: (store: LineStore) => Promise<unknown>): Promise<void> {
+  private async write(change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
     const tx = this.db.transaction(LINES, 'readwrite');
-    await Promise.all([change(tx.store), tx.done]);
+    change(tx.objectStore(LINES));
+    // a failed put or delete aborts the transaction with its error
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () =>
+        reject(tx.error ?? new DOMException('The cart was not written', 'AbortError'));
+    });
     this.channel?.postMessage('changed');
   }
 
@@ -169,7 +174,9 @@ export class CartStore {
   private async reload(): Promise<void> {
     for (;;) {
       const before = this.changes;
-      const lines = await this.db.getAll(LINES);
+      const lines = (await result(
+        this.db.transaction(LINES).objectStore(LINES).getAll(),
+      )) as CartItem[];
       if (before === this.changes) {
         this.replaceAll(lines);
         return;

@@ -1,54 +1,26 @@
-import { lazy, Suspense, useSyncExternalStore, type CSSProperties, type JSX } from 'react';
-import type * as Sonner from 'sonner';
+import { lazy, Suspense, useSyncExternalStore, type JSX } from 'react';
 import { debugLog } from './debug_log';
 import { isStoreUnreachable, STORE_UNREACHABLE } from './http_client';
-import './notices.css';
+import type * as Toasts from './notice_toasts';
 
-const BOTTOM = 'bottom-message';
-
-// The first screen draws without the notice library: it loads with the first notice.
-let sonner: Promise<typeof Sonner> | undefined;
+// The first screen draws without the notice library: it and the cards load with the first notice.
+let toasts: Promise<typeof Toasts> | undefined;
 const hosts = new Set<() => void>();
 
-function withToast(show: (toast: typeof Sonner.toast) => void): void {
-  if (sonner === undefined) {
-    sonner = import('sonner');
+function withToasts(show: (loaded: typeof Toasts) => void): void {
+  if (toasts === undefined) {
+    toasts = import('./notice_toasts');
     for (const host of hosts) host();
   }
-  sonner
-    .then(({ toast }) => show(toast))
-    .catch((error: unknown) => {
-      debugLog('notice not shown:', error);
-    });
+  toasts.then(show).catch((error: unknown) => {
+    debugLog('notice not shown:', error);
+  });
 }
 
 const Toasters = lazy(async (): Promise<{ default: () => JSX.Element | null }> => {
-  // a library that could not load leaves the notices out (withToast logs it), not the app
-  const loaded = await (sonner ?? import('sonner')).catch(() => undefined);
-  if (loaded === undefined) return { default: () => null };
-  const { Toaster } = loaded;
-  return {
-    default: () => (
-      <>
-        {/* two regions, so each needs a name of its own */}
-        <Toaster
-          position="top-center"
-          visibleToasts={3}
-          offset={8}
-          mobileOffset={8}
-          containerAriaLabel="Notices"
-        />
-        <Toaster
-          id={BOTTOM}
-          position="bottom-center"
-          visibleToasts={1}
-          offset={0}
-          mobileOffset={0}
-          containerAriaLabel="Messages"
-        />
-      </>
-    ),
-  };
+  // a library that could not load leaves the notices out (withToasts logs it), not the app
+  const loaded = await (toasts ?? import('./notice_toasts')).catch(() => undefined);
+  return { default: loaded?.Toasters ?? (() => null) };
 });
 
 function subscribeHost(onLoad: () => void): () => void {
@@ -65,25 +37,7 @@ export interface NoticeOptions {
 
 /** A titled notice floating at the top: by default 1 s in, 3 s shown, 1 s out. */
 export function showNotice(title: string, message: string, options: NoticeOptions = {}): void {
-  const shownMs = options.durationMs ?? 3000;
-  const animationMs = options.animationMs ?? 1000;
-  const totalMs = shownMs + 2 * animationMs;
-  // sonner's own exit lasts a fifth of a second, so the card plays its entry and exit itself
-  const style = {
-    '--notice-animation': `${animationMs}ms`,
-    '--notice-exit-at': `${animationMs + shownMs}ms`,
-  } as CSSProperties;
-  withToast((toast) =>
-    toast.custom(
-      () => (
-        <div className="notice-card" role="status" style={style}>
-          <div className="notice-title">{title}</div>
-          <div className="notice-message">{message}</div>
-        </div>
-      ),
-      { duration: totalMs, unstyled: true, className: 'notice-toast' },
-    ),
-  );
+  withToasts((loaded) => loaded.toastNotice(title, message, options));
 }
 
 /** The "Error" notice of a failed request: `message`, or that the store cannot be reached. */
@@ -96,30 +50,12 @@ export function showBottomMessage(
   text: string,
   options: { durationMs?: number; background?: string } = {},
 ): void {
-  withToast((toast) =>
-    toast.custom(
-      () => (
-        <div
-          className="bottom-message"
-          role="status"
-          style={{ background: options.background ?? '#323232' }}
-        >
-          {text}
-        </div>
-      ),
-      {
-        duration: options.durationMs ?? 1000,
-        unstyled: true,
-        className: 'bottom-message-toast',
-        toasterId: BOTTOM,
-      },
-    ),
-  );
+  withToasts((loaded) => loaded.toastBottomMessage(text, options));
 }
 
 /** Mounted once by the app, above every screen; its toasters come with the first notice. */
 export function NoticeHost(): JSX.Element | null {
-  const wanted = useSyncExternalStore(subscribeHost, () => sonner !== undefined);
+  const wanted = useSyncExternalStore(subscribeHost, () => toasts !== undefined);
   return wanted ? (
     <Suspense fallback={null}>
       <Toasters />

@@ -1,4 +1,4 @@
-// The account's requests: the sign-in extension's token and the change of the customer record.
+// The account's requests: the change of the customer record and the password check.
 import {
   answerMember,
   customerAuthHeaders,
@@ -6,22 +6,9 @@ import {
   type HttpResponse,
 } from '../platform/http_client';
 import { openSessionStore } from '../platform/session_store';
+import { requestToken } from './sign_in_services';
 
 const client = new HttpClient();
-
-/** The sign-in request: the store answers 200 with a token when it accepts the name and password. */
-export function requestToken(
-  username: string,
-  password: string,
-  http: HttpClient = client,
-): Promise<HttpResponse> {
-  return http.send({
-    method: 'POST',
-    path: 'wp-json/jwt-auth/v1/token',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-}
 
 /**
  * PUT of a partial customer record (account fields, or "billing"/"shipping") for the signed-in

@@ -1,13 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  CustomTextField,
-  customTextfield,
-  FieldValidation,
-  FieldValidationScope,
-  textController,
-} from './custom_textfield';
+import { customTextfield, textController } from './custom_textfield';
+import { CustomTextField, FieldValidation, FieldValidationScope } from './form_field';
 import { ourButton } from './our_button';
 
 /** Validates inside act, so the fields' messages are drawn before the test looks. */

@@ -1,14 +1,31 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, type ComponentType, type FunctionComponent } from 'react';
 import { StoreConfig } from '../config/store_config';
 import { debugLog } from '../platform/debug_log';
 import type { ScreenName } from '../platform/navigation';
 import { Login } from './auth_screen/login';
 import { SplashScreen } from './splash_screen/splash_screen';
+import type { shellScreens } from './shell_screens';
 
 /** A screen receives its route's args as props; `never` lets each screen declare its own. */
 export type ScreenComponent = ComponentType<never>;
 
-const loadHome = () => import('./home_screen/home').then((m) => ({ default: m.Home }));
+const loadShellScreens = () => import('./shell_screens');
+
+/** A screen only the shell leads to: where its code lies comes with the shell. */
+function shellScreen(name: keyof typeof shellScreens): ScreenComponent {
+  // a screen declares its own props, which lazy() cannot type; the navigator passes its route's args
+  return lazy(() =>
+    loadShellScreens().then(
+      (m) => m.shellScreens[name]() as Promise<{ default: FunctionComponent }>,
+    ),
+  );
+}
+
+const loadHome = () => {
+  // so that the shell's next screens load in one round, as Home itself does
+  loadShellScreens().catch((error: unknown) => debugLog('shell screens not loaded:', error));
+  return import('./home_screen/home').then((m) => ({ default: m.Home }));
+};
 
 /** Fetches the shell's code and its first banner while a stored sign-in is checked, rather than after. */
 export function preloadHome(): void {
@@ -25,27 +42,21 @@ export function preloadHome(): void {
 }
 
 /** Every screen; all but the first two are loaded on demand the first time they are opened. */
-export const screens: Partial<Record<ScreenName, ScreenComponent>> = {
+export const screens: Record<ScreenName, ScreenComponent> = {
   // the splash and the sign-in screen come with the app itself, so a first visit draws at once
   SplashScreen,
   Login,
   SignUp: lazy(() => import('./auth_screen/signup').then((m) => ({ default: m.SignUp }))),
   Home: lazy(loadHome),
-  CategoriesScreen: lazy(() =>
-    import('./categories_screen/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
-  ),
-  SearchSuggestionScreen: lazy(() =>
-    import('./search_screen/search_suggestion_screen').then((m) => ({ default: m.SearchSuggestionScreen })),
-  ),
-  SearchScreen: lazy(() =>
-    import('./search_screen/search_screen').then((m) => ({ default: m.SearchScreen })),
-  ),
-  ItemScreen: lazy(() => import('./item_details/item_screen').then((m) => ({ default: m.ItemScreen }))),
-  CheckoutScreen: lazy(() => import('./cart_screen/checkout_screen').then((m) => ({ default: m.CheckoutScreen }))),
-  YourOrdersScreen: lazy(() => import('./profile_screen/your_orders_screen').then((m) => ({ default: m.YourOrdersScreen }))),
-  PastOrdersScreen: lazy(() => import('./profile_screen/past_orders_screen').then((m) => ({ default: m.PastOrdersScreen }))),
-  AccountDetailsScreen: lazy(() => import('./profile_screen/account_details_screen').then((m) => ({ default: m.AccountDetailsScreen }))),
-  AddressUpdateScreen: lazy(() => import('./profile_screen/address_update_screen').then((m) => ({ default: m.AddressUpdateScreen }))),
-  CatalogScreen: lazy(() => import('./profile_screen/catalog_screen').then((m) => ({ default: m.CatalogScreen }))),
-  PdfViewerScreen: lazy(() => import('./profile_screen/pdf_viewer_screen').then((m) => ({ default: m.PdfViewerScreen }))),
+  CategoriesScreen: shellScreen('CategoriesScreen'),
+  SearchSuggestionScreen: shellScreen('SearchSuggestionScreen'),
+  SearchScreen: shellScreen('SearchScreen'),
+  ItemScreen: shellScreen('ItemScreen'),
+  CheckoutScreen: shellScreen('CheckoutScreen'),
+  YourOrdersScreen: shellScreen('YourOrdersScreen'),
+  PastOrdersScreen: shellScreen('PastOrdersScreen'),
+  AccountDetailsScreen: shellScreen('AccountDetailsScreen'),
+  AddressUpdateScreen: shellScreen('AddressUpdateScreen'),
+  CatalogScreen: shellScreen('CatalogScreen'),
+  PdfViewerScreen: shellScreen('PdfViewerScreen'),
 };

@@ -6,7 +6,7 @@ import { appNavigator } from '../../platform/navigation';
 import { isStoreUnreachable, STORE_UNREACHABLE } from '../../platform/http_client';
 import { showFailureNotice, showNotice } from '../../platform/notices';
 import { openSessionStore } from '../../platform/session_store';
-import { FieldValidation } from '../../shared_controls/custom_textfield';
+import { FieldValidation } from '../../shared_controls/form_field';
 import { buildOrder, orderTotal, type AddressDetails, type ShippingChoice } from './checkout_order';
 import type { CheckoutServices } from '../../services/checkout_services';
 import {

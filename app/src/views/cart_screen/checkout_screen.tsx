@@ -12,7 +12,7 @@ import {
   CustomTextField,
   FieldValidationScope,
   type FieldValidation,
-} from '../../shared_controls/custom_textfield';
+} from '../../shared_controls/form_field';
 import { LoadingButton } from '../../shared_controls/loading_button';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { TermsDialog } from '../../shared_controls/privacy_policy_view';

@@ -3,7 +3,7 @@ import { debugLog, failureText } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
 import { updateCustomer } from '../../services/account_services';
 import { useBusyAction } from '../../shared_controls/loading_button';
-import { addressAutofill } from '../../shared_controls/custom_textfield';
+import { addressAutofill } from '../../shared_controls/form_field';
 import { OutlinedField } from './outlined_field';
 import { ProfileAppBar } from './profile_app_bar';
 import './account_forms.css';
