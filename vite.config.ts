@@ -4,6 +4,7 @@ import { loadConfig } from './server/config.ts';
 import { keptReleases } from './scripts/kept_releases_plugin.ts';
 import { precompressed } from './scripts/precompress_plugin.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
+import { splashFirst } from './scripts/splash_first_plugin.ts';
 
 export default defineConfig(({ command }) => {
   // `npm run dev` talks to a running `npm start` for the gateway and media, found by the same settings
@@ -11,7 +12,13 @@ export default defineConfig(({ command }) => {
   return {
     root: 'app',
     base: '/',
-    plugins: [react(), serviceWorker('service_worker.js'), precompressed(), keptReleases()],
+    plugins: [
+      react(),
+      splashFirst(),
+      serviceWorker('service_worker.js'),
+      precompressed(),
+      keptReleases(),
+    ],
     resolve: {
       alias: {
         // React 19 has useSyncExternalStore itself; mobx-react-lite's shim would only add weight

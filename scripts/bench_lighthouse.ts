@@ -1,9 +1,10 @@
 // Lighthouse (mobile preset) on the sign-in screen and on the home screen of a signed-in customer,
 // against the real server and demo store, each as a first visit (Lighthouse's own storage reset: no
 // service worker, no HTTP cache, nothing opened before) and as a repeat visit (the page opened once
-// first, storage kept). A static page with one heading, served here, gives the LCP floor of the same
-// run. Run with `npm run bench:lighthouse` (builds the app first); LH_RUNS sets the runs per figure,
-// LH_DETAIL=1 prints the LCP element, the long tasks and the requests of each run.
+// first, storage kept). A static page with one heading, served here, gives the LCP floor: it moves
+// between runs, so every run of the app is set against a floor measured right before it. Run with
+// `npm run bench:lighthouse` (builds the app first); LH_RUNS sets the runs per figure, LH_DETAIL=1
+// prints the LCP element, the long tasks and the requests of each run.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
@@ -51,6 +52,14 @@ async function signedInToken(): Promise<string> {
     }),
   });
   return ((await response.json()) as { token: string }).token;
+}
+
+interface Request {
+  url: string;
+  priority: string;
+  networkRequestTime: number;
+  networkEndTime: number;
+  transferSize: number;
 }
 
 interface Figures {
@@ -106,12 +115,24 @@ async function audit(url: string, visit: Visit, token?: string): Promise<Figures
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
     if (process.env.LH_DETAIL) {
-      for (const id of ['largest-contentful-paint-element', 'long-tasks']) {
+      // the trace's own candidates: Lighthouse's LCP-element audit fails on this Chromium's trace
+      const candidates = result.artifacts.Trace.traceEvents
+        .filter((event) => event.name === 'largestContentfulPaint::Candidate')
+        .map((event) => {
+          const data = event.args.data as { nodeName?: string; size?: number } | undefined;
+          return `${data?.nodeName} ${data?.size}px²`;
+        });
+      console.log(`  ${visit} LCP candidates: ${candidates.join(', ')}`);
+      const requests = (lhr.audits['network-requests']?.details as { items?: Request[] }).items;
+      for (const r of requests ?? []) {
         console.log(
-          `  ${visit} ${id}:`,
-          (JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]) ?? '').slice(0, 1500),
+          `  ${visit} request ${r.priority} ${Math.round(r.networkRequestTime)}–${Math.round(r.networkEndTime)} ms ${r.transferSize} B ${r.url}`,
         );
       }
+      console.log(
+        `  ${visit} long-tasks:`,
+        JSON.stringify(lhr.audits['long-tasks']?.details ?? '').slice(0, 1500),
+      );
     }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
@@ -135,22 +156,49 @@ function median(values: number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-async function measure(url: string, visit: Visit, token?: string): Promise<Figures> {
+interface Measured extends Figures {
+  /** LCP over the floor measured right before, per run */
+  ratios: number[];
+  floors: number[];
+}
+
+async function measure(url: string, visit: Visit, token?: string): Promise<Measured> {
   const all: Figures[] = [];
-  for (let i = 0; i < runs; i++) all.push(await audit(url, visit, token));
-  const of = (key: keyof Figures) => median(all.map((f) => f[key]));
-  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls') };
+  const floors: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    floors.push((await audit(staticUrl, 'first')).lcp);
+    all.push(await audit(url, visit, token));
+  }
+  const of = (key: keyof Figures) => median(all.map((f) => f[key]).filter(Number.isFinite));
+  return {
+    score: of('score'),
+    fcp: of('fcp'),
+    lcp: of('lcp'),
+    tbt: of('tbt'),
+    cls: of('cls'),
+    ratios: all.map((f, i) => f.lcp / (floors[i] as number)),
+    floors,
+  };
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
+// a run whose trace held no LCP gives NaN: it is counted, not spread over
+function spread(values: number[], format: (value: number) => string): string {
+  const found = values.filter(Number.isFinite);
+  const missing = values.length - found.length;
+  return (
+    `${format(Math.min(...found))} to ${format(Math.max(...found))}` +
+    (missing ? `, ${missing} without LCP` : '')
+  );
+}
+const times = (value: number) => `${value.toFixed(2)}×`;
 
 try {
   const token = await signedInToken();
-  const floor = await measure(staticUrl, 'first');
   console.log(
-    `median of ${runs} runs each; the shop on this machine's loopback, Lighthouse's simulated mobile throttling`,
+    `median of ${runs} runs each; the shop on this machine's loopback, Lighthouse's simulated mobile throttling; ` +
+      'each run of the app right after a run of the static one-heading page, the LCP floor it is set against',
   );
-  console.log(`static one-heading page: LCP ${ms(floor.lcp)} (the floor of this run)`);
   const cases = [
     ['sign-in screen', undefined],
     ['home screen (signed in)', token],
@@ -163,7 +211,8 @@ try {
     for (const [name, caseToken] of cases) {
       const f = await measure(shop.url, visit, caseToken);
       console.log(
-        `${name}, ${label}: performance ${f.score} · FCP ${ms(f.fcp)} · LCP ${ms(f.lcp)} · TBT ${ms(f.tbt)} · CLS ${f.cls.toFixed(3)} · LCP ${(f.lcp / floor.lcp).toFixed(2)}× the static page`,
+        `${name}, ${label}: performance ${f.score} · FCP ${ms(f.fcp)} · LCP ${ms(f.lcp)} · TBT ${ms(f.tbt)} · CLS ${f.cls.toFixed(3)} · ` +
+          `LCP ${times(median(f.ratios.filter(Number.isFinite)))} the static page (runs ${spread(f.ratios, times)}; floors ${spread(f.floors, ms)})`,
       );
     }
   }

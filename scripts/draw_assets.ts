@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { textOutline } from '../server/fonts';
 
@@ -56,14 +57,80 @@ const pictures: [string, string][] = [
   ]),
 ];
 
-/** Every picture as PNG bytes, by its path in the checkout. */
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const framed = Buffer.alloc(body.length + 8);
+  framed.writeUInt32BE(data.length, 0);
+  body.copy(framed, 4);
+  framed.writeUInt32BE(crc32(body), body.length + 4);
+  return framed;
+}
+
+/**
+ * The same pixels as a palette PNG, or undefined past 256 colours. Flat drawings have few colours
+ * even with smoothed edges, and a byte a pixel deflates far better than four: the splash's logo
+ * is most of what its first paint waits for.
+ */
+export function palettePng(
+  width: number,
+  height: number,
+  premultiplied: Buffer,
+): Buffer | undefined {
+  // resvg's pixels are premultiplied; a PNG holds straight alpha, rounded as resvg's own PNG does
+  const rgba = Buffer.from(premultiplied);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba.readUInt8(i + 3);
+    if (alpha === 0 || alpha === 255) continue;
+    for (let k = i; k < i + 3; k++)
+      rgba.writeUInt8(Math.round((rgba.readUInt8(k) * 255) / alpha), k);
+  }
+  const counts = new Map<number, number>();
+  for (let i = 0; i < rgba.length; i += 4) {
+    const colour = rgba.readUInt32BE(i);
+    counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  }
+  if (counts.size > 256) return undefined;
+  // translucent colours first, as the transparency chunk may stop after the last of them
+  const palette = [...counts]
+    .sort(([a, m], [b, n]) => Number((a & 0xff) === 0xff) - Number((b & 0xff) === 0xff) || n - m)
+    .map(([colour]) => colour);
+  const index = new Map(palette.map((colour, i) => [colour, i]));
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      rows[y * (width + 1) + 1 + x] = index.get(rgba.readUInt32BE((y * width + x) * 4)) ?? 0;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  const translucent = palette.filter((colour) => (colour & 0xff) !== 0xff).length;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk(
+      'PLTE',
+      Buffer.from(palette.flatMap((c) => [c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff])),
+    ),
+    ...(translucent > 0
+      ? [chunk('tRNS', Buffer.from(palette.slice(0, translucent).map((c) => c & 0xff)))]
+      : []),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Every picture as PNG bytes, by its path in the checkout: the smaller of resvg's and the palette form. */
 export function drawAssets(): Map<string, Buffer> {
   return new Map(
-    pictures.map(([file, svg]) => [
-      file,
+    pictures.map(([file, svg]) => {
       // no system fonts: every word is already an outline
-      new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng(),
-    ]),
+      const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+      const png = image.asPng();
+      const palette = palettePng(image.width, image.height, image.pixels);
+      return [file, palette && palette.length < png.length ? palette : png];
+    }),
   );
 }
 

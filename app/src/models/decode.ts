@@ -35,6 +35,20 @@ class Lexeme {
 
 const INTEGER_LEXEME = /^-?\d+$/;
 
+/**
+ * While a text whose numbers were marked is read (see markNumbers), a string that starts with
+ * U+0000 is such a number: no string of that text can start so, as it holds no "\u0000".
+ */
+let readingMarks = false;
+
+const isMark = (value: string) => readingMarks && value.charCodeAt(0) === 0;
+
+/** The number as written, for a Lexeme or a marked number; else undefined. */
+function lexemeOf(value: unknown): string | undefined {
+  if (value instanceof Lexeme) return value.text;
+  return typeof value === 'string' && isMark(value) ? value.slice(1) : undefined;
+}
+
 function numberOf(lexeme: string): number | Lexeme {
   const n = Number(lexeme);
   return Number.isSafeInteger(n) && !Object.is(n, -0) && INTEGER_LEXEME.test(lexeme)
@@ -59,7 +73,8 @@ export interface Reader<T> {
 function describe(value: unknown): string {
   if (value === ABSENT) return 'absent';
   if (value === null) return 'null';
-  if (value instanceof Lexeme) return value.text;
+  const lexeme = lexemeOf(value);
+  if (lexeme !== undefined) return lexeme;
   if (typeof value === 'string')
     return value.length > 40 ? `text "${value.slice(0, 40)}…"` : `text "${value}"`;
   if (Array.isArray(value)) return 'array';
@@ -83,10 +98,11 @@ export const integer: Reader<number> = {
       if (Number.isSafeInteger(value)) return value + 0;
       throw NEEDS_LEXEMES;
     }
-    if (!(value instanceof Lexeme) || !INTEGER_LEXEME.test(value.text)) fail('integer', value);
-    const n = Number(value.text);
+    const lexeme = lexemeOf(value);
+    if (lexeme === undefined || !INTEGER_LEXEME.test(lexeme)) fail('integer', value);
+    const n = Number(lexeme);
     if (!Number.isSafeInteger(n)) {
-      const big = BigInt(value.text);
+      const big = BigInt(lexeme);
       const int64 = big >= -(2n ** 63n) && big < 2n ** 63n;
       fail(int64 ? 'integer within ±9007199254740991' : '64-bit integer', value);
     }
@@ -99,8 +115,9 @@ export const integer: Reader<number> = {
 export const double: Reader<number> = {
   read(value) {
     if (typeof value === 'number') return value;
-    if (!(value instanceof Lexeme)) fail('number', value);
-    const n = Number(value.text);
+    const lexeme = lexemeOf(value);
+    if (lexeme === undefined) fail('number', value);
+    const n = Number(lexeme);
     if (!Number.isFinite(n)) fail('finite number', value);
     return n;
   },
@@ -109,7 +126,7 @@ export const double: Reader<number> = {
 
 export const text: Reader<string> = {
   read(value) {
-    if (typeof value !== 'string') fail('text', value);
+    if (typeof value !== 'string' || isMark(value)) fail('text', value);
     return value;
   },
   write: (value) => value,
@@ -247,7 +264,8 @@ export const dateTime: Reader<Date> = {
 };
 
 function toJsonValue(value: unknown): JsonValue {
-  if (value instanceof Lexeme) return Number(value.text);
+  const lexeme = lexemeOf(value);
+  if (lexeme !== undefined) return Number(lexeme);
   if (Array.isArray(value)) return Object.freeze(value.map(toJsonValue));
   if (value !== null && typeof value === 'object') {
     // fromEntries defines own members, so a "__proto__" key stays a plain member
@@ -318,18 +336,35 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   const entries = Object.entries(fields);
   const keys = entries.map(([key]) => key);
   const readers = entries.map(([, reader]) => reader);
-  // only a key that objects inherit (say "constructor") needs the slower own-property test
-  const inherited = keys.map((key) => key in Object.prototype);
+  // where each table key sits among an object's own members: the objects of one answer nearly
+  // always list their keys in one order, so the lookup is made once per order, not per member
+  let lastKeys: readonly string[] = [];
+  let lastAt: readonly number[] = [];
+  function positions(own: readonly string[]): readonly number[] {
+    if (own.length === lastKeys.length && own.every((key, j) => key === lastKeys[j])) return lastAt;
+    const index = new Map(own.map((key, j) => [key, j]));
+    lastKeys = own;
+    lastAt = keys.map((key) => index.get(key) ?? -1);
+    return lastAt;
+  }
+  // copies of an object that JSON.parse built keep its fast property layout, which an object
+  // given seventy members one by one would lose
+  const layout: Record<string, null> = JSON.parse(
+    JSON.stringify(Object.fromEntries(keys.map((key) => [key, null]))),
+  );
   return {
     read(value) {
       if (!isObject(value)) fail('object', value);
-      const out: Record<string, unknown> = {};
+      const at = positions(Object.keys(value));
+      const members = Object.values(value);
+      const out: Record<string, unknown> = { ...layout };
       let i = 0;
       try {
         for (; i < keys.length; i++) {
-          const key = keys[i] as string;
-          const member = inherited[i] && !Object.hasOwn(value, key) ? ABSENT : value[key];
-          out[key] = (readers[i] as Reader<unknown>).read(member);
+          const j = at[i] as number;
+          out[keys[i] as string] = (readers[i] as Reader<unknown>).read(
+            j < 0 ? ABSENT : members[j],
+          );
         }
       } catch (error) {
         throw error instanceof DecodeError ? error.within(keys[i] as string) : error;
@@ -373,8 +408,10 @@ function hasSourceText(): boolean {
 }
 
 /**
- * How this runtime reads a text whose numbers JSON.parse alone cannot tell apart: JSON.parse with
- * the reviver's source text where the runtime gives it, else lossless-json. Both give the same values.
+ * How this runtime reads a text whose numbers neither JSON.parse nor the marked text can be trusted
+ * with (a look-alike number in a string, a "\u0000", a -0 or an integer past 2^53 where it matters):
+ * JSON.parse with the reviver's source text where the runtime gives it, else lossless-json. Both
+ * give the same values.
  */
 export const exactPath: 'source text' | 'lossless-json' = hasSourceText()
   ? 'source text'
@@ -383,34 +420,80 @@ const parseExact = exactPath === 'source text' ? parseWithSource : parseLossless
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
 
-/** True when the run of digits that ends before `end` starts a number token: it follows ":", "," or "[". */
-function endsNumberToken(source: string, end: number): boolean {
-  let i = end - 1;
-  if (!isDigit(source.charCodeAt(i))) return false;
-  while (isDigit(source.charCodeAt(i - 1))) i--;
-  i--;
-  if (source.charCodeAt(i) === 45) i--; // -
-  for (let c = source.charCodeAt(i); c === 32 || c === 9 || c === 10 || c === 13;)
-    c = source.charCodeAt(--i);
-  const before = source.charCodeAt(i);
-  return i < 0 || before === 58 || before === 44 || before === 91;
-}
-
-const DIGIT_EXPONENT = /\d[eE]/g;
+const isSpace = (code: number) => code === 32 || code === 9 || code === 10 || code === 13;
 
 /**
- * False where the text may hold a number written with a fraction or an exponent, which JSON.parse
- * would give as it gives a plain one (5.0 as 5). Text inside strings can look like such a number
- * too; that costs the exact reading and nothing else. Store answers nearly always pass, since
- * prices and dates come as text, and the check costs a fraction of a parse.
+ * Where the number token holding the run of digits that ends before `end` starts, or -1 when the
+ * run starts no value: a token follows ":", "," or "[" (or nothing), with a "-" of its own.
  */
-function withoutFractions(source: string): boolean {
-  for (let at = source.indexOf('.'); at >= 0; at = source.indexOf('.', at + 1))
-    if (endsNumberToken(source, at)) return false;
+function numberStart(source: string, end: number): number {
+  let i = end - 1;
+  if (!isDigit(source.charCodeAt(i))) return -1;
+  while (isDigit(source.charCodeAt(i - 1))) i--;
+  const start = source.charCodeAt(i - 1) === 45 ? i - 1 : i; // -
+  i = start - 1;
+  while (isSpace(source.charCodeAt(i))) i--;
+  const before = source.charCodeAt(i);
+  return i < 0 || before === 58 || before === 44 || before === 91 ? start : -1;
+}
+
+/** Where the JSON number written from `start` ends, or -1 when none is written there. */
+function numberEnd(source: string, start: number): number {
+  let i = source.charCodeAt(start) === 45 ? start + 1 : start;
+  const digitsFrom = (from: number) => {
+    let j = from;
+    while (isDigit(source.charCodeAt(j))) j++;
+    return j > from ? j : -1;
+  };
+  i = source.charCodeAt(i) === 48 ? i + 1 : digitsFrom(i);
+  if (i >= 0 && source.charCodeAt(i) === 46) i = digitsFrom(i + 1);
+  if (i >= 0 && (source.charCodeAt(i) | 32) === 101) {
+    const sign = source.charCodeAt(i + 1);
+    i = digitsFrom(sign === 43 || sign === 45 ? i + 2 : i + 1);
+  }
+  return i;
+}
+
+// an exponent has a sign or digit after the "e" (JSON.parse refuses the text otherwise); three
+// fixed characters let the regular expression skip ahead faster than two
+const DIGIT_EXPONENT = /\d[eE][+\-\d]/g;
+
+/**
+ * The text with each number written with a fraction or an exponent, which JSON.parse would give as
+ * it gives a plain one (5.0 as 5), in place of a string holding U+0000 and the number as written;
+ * the text itself when it has none (store answers nearly always, as prices and dates come as
+ * text); undefined when a string of it could pass for such a mark. A look-alike in a string is
+ * marked only when it ends as a value would (before ",", "}" or "]"), and then the marked text is
+ * no JSON: the mark's quote closes that string and its backslash stands outside one.
+ */
+function markNumbers(source: string): string | undefined {
+  const starts: number[] = [];
+  for (let at = source.indexOf('.'); at >= 0; at = source.indexOf('.', at + 1)) {
+    const start = numberStart(source, at);
+    if (start >= 0) starts.push(start);
+  }
   DIGIT_EXPONENT.lastIndex = 0;
-  for (let m = DIGIT_EXPONENT.exec(source); m !== null; m = DIGIT_EXPONENT.exec(source))
-    if (endsNumberToken(source, m.index + 1)) return false;
-  return true;
+  for (let m = DIGIT_EXPONENT.exec(source); m !== null; m = DIGIT_EXPONENT.exec(source)) {
+    const start = numberStart(source, m.index + 1);
+    if (start >= 0) starts.push(start);
+  }
+  if (starts.length === 0) return source;
+  starts.sort((a, b) => a - b);
+  let marked = '';
+  let copied = 0;
+  for (const start of starts) {
+    const end = start < copied ? -1 : numberEnd(source, start);
+    if (end < 0) continue;
+    let after = end;
+    while (isSpace(source.charCodeAt(after))) after++;
+    const next = source.charCodeAt(after);
+    // a string before ":" would be a key, where no number may stand
+    if (after < source.length && next !== 44 && next !== 125 && next !== 93) continue;
+    marked += `${source.slice(copied, start)}"\\u0000${source.slice(start, end)}"`;
+    copied = end;
+  }
+  if (copied === 0) return source;
+  return source.includes('\\u0000') ? undefined : marked + source.slice(copied);
 }
 
 function invalidJson(source: string, error: unknown): DecodeError {
@@ -428,17 +511,24 @@ function invalidJson(source: string, error: unknown): DecodeError {
 }
 
 function decode<T>(source: string, reader: Reader<T>): T {
-  if (withoutFractions(source)) {
-    let value: unknown;
+  const marked = markNumbers(source);
+  let value: unknown;
+  if (marked !== undefined) {
     try {
-      value = JSON.parse(source);
+      value = JSON.parse(marked);
     } catch (error) {
-      throw invalidJson(source, error);
+      // a marked text that is no JSON leaves the telling to the exact reading
+      if (marked === source) throw invalidJson(source, error);
     }
+  }
+  if (value !== undefined) {
+    readingMarks = marked !== source;
     try {
       return reader.read(value);
     } catch (error) {
       if (error !== NEEDS_LEXEMES) throw error;
+    } finally {
+      readingMarks = false;
     }
   }
   let exact: unknown;

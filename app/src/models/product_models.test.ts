@@ -99,6 +99,14 @@ describe('product records over the documentation answer', () => {
     );
   });
 
+  it('reads the objects of one answer whatever order each lists its members in', () => {
+    const reversed = (p: Json) => Object.fromEntries(Object.entries(p).reverse());
+    const [first, second] = docProducts as [Json, Json];
+    const mixed = [first, reversed(first), second, reversed({ ...first, extra: 'x' })];
+    const decoded = catFromJson(JSON.stringify(mixed));
+    expect(decoded).toEqual([decoded[0], decoded[0], catFromJson(productsText)[1], decoded[0]]);
+  });
+
   it('gives frozen records', () => {
     const list = catFromJson(productsText);
     expect(Object.isFrozen(list)).toBe(true);
@@ -266,6 +274,18 @@ describe('integers, nulls and the top level', () => {
     // text inside strings that looks like such a number changes nothing
     const lookalike = productsText.replace('"sku": ""', '"sku": "[1.0, 2e3]"');
     expect(catFromJson(lookalike)[0]?.sku).toBe('[1.0, 2e3]');
+  });
+
+  it('keeps numbers written with a fraction apart from text, keys and escaped strings', () => {
+    const raw = (lexeme: string) =>
+      JSON.stringify(changed((p) => (p.name = '@raw@'))).replace('"@raw@"', lexeme);
+    expect(errorOf(() => itemFromJson(raw('2.50')))).toBe('name: expected text, got 2.50');
+    expect(errorOf(() => itemFromJson(raw('"x", 2.5: 1')))).toMatch(/^invalid JSON: /);
+    // a string that starts with U+0000 followed by a number stays that string
+    const escaped = productsText
+      .replace('"sku": ""', '"sku": "\\u00002.5"')
+      .replace('"low_stock_amount": null', '"low_stock_amount": 2.5');
+    expect(catFromJson(escaped)[0]).toMatchObject({ sku: '\u00002.5', low_stock_amount: 2.5 });
   });
 
   it('tells a null member from an absent one, and reads both as empty where optional', () => {

@@ -4,7 +4,6 @@ import { StackEntryContext, type Navigator, type RouteArgs } from '../platform/n
 import { debugLog } from '../platform/debug_log';
 import { ScreenLoading } from '../shared_controls/loading_dots';
 import { screens as defaultScreens, type ScreenComponent } from './screens';
-import './navigator_host.css';
 
 interface NavigatorHostProps {
   navigator: Navigator;

@@ -5,7 +5,6 @@ import { appNavigator, type Navigator } from '../../platform/navigation';
 import { openSessionStore, type SessionStore } from '../../platform/session_store';
 import { debugLog } from '../../platform/debug_log';
 import { applogoView } from '../../shared_controls/applogo_view';
-import './splash_screen.css';
 
 let client: HttpClient | undefined;
 
