@@ -74,6 +74,6 @@ export function useTurns(parts: readonly HomePart[]): number {
   useEffect(() => {
     if (next === undefined) return undefined;
     return waitTurn(next, () => setCome((c) => c + 1));
-  }, [next]);
+  }, [come, next]);
   return come;
 }
