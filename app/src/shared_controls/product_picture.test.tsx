@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { StoreConfig } from '../config/store_config';
@@ -17,14 +17,10 @@ it.each<[string, ReactNode]>([
   ['a shelf card', <FeaturedProducts key="shelf" product={product} />],
   ['a product strip card', <FeaturedView key="strip" product={product} />],
   ['a category button', catButton('https://shop.test/gone.png', 'Knives', '20cqw')],
-])('%s shows the placeholder in place of a picture that fails to load', async (_what, card) => {
+])('%s shows the placeholder in place of a picture that fails to load', (_what, card) => {
   const { container } = render(card);
-  // a category button asks for its picture once its first frame has been shown
-  const picture = await waitFor(() => {
-    const drawn = container.querySelector('img');
-    if (!drawn) throw new Error('no picture drawn');
-    return drawn;
-  });
+  const picture = container.querySelector('img');
+  if (!picture) throw new Error('no picture drawn');
   fireEvent.error(picture);
   expect(picture.getAttribute('src')).toBe(StoreConfig.placeholder_image_url);
   // the placeholder failing in turn is left as it is, not retried for ever

@@ -1,10 +1,10 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StoreConfig } from '../../config/store_config';
-import { useFrameShown } from '../../platform/frame_shown';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
 import { ProductPicture } from '../../shared_controls/product_picture';
+import { useTurns } from './drawing_turns';
 
 /** The category each banner opens, banner 1 to banner 8. */
 const BANNER_CAPTIONS = [
@@ -25,6 +25,10 @@ const BANNER_HEIGHT = 633;
 // embla moves on a spring; this duration settles a page's move in about 300 ms
 const MOVE_DURATION = 18;
 
+// Embla measures every slide as it starts; started with the screen, it would lay out the whole of
+// Home inside React's commit
+const CAROUSEL_TURNS = ['banners', 'carousel'] as const;
+
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /** Whether the customer asked for less motion, following a change of the setting. */
@@ -41,6 +45,44 @@ function useReducedMotion(): boolean {
 
 type Hold = 'finger' | 'mouse' | 'focus';
 
+/** Banner 1 alone until `all`; drawn again only when that changes, not as embla starts. */
+const BannerSlides = memo(function BannerSlides({ all }: { all: boolean }) {
+  return (
+    <div className="banner-carousel__track">
+      {StoreConfig.home_banner_image_urls.slice(0, all ? undefined : 1).map((url, i) => {
+        const caption = BANNER_CAPTIONS[i] ?? '';
+        return (
+          <div
+            className="banner-carousel__slide"
+            key={url}
+            aria-label={`Banner ${i + 1} of 8`}
+            role="group"
+          >
+            <button
+              type="button"
+              className="banner-carousel__banner"
+              aria-label={caption}
+              onClick={() =>
+                appNavigator.push({ screen: 'CategoriesScreen', args: { category: caption } })
+              }
+            >
+              <ProductPicture
+                src={url}
+                width={BANNER_WIDTH}
+                height={BANNER_HEIGHT}
+                // the first banner is the largest picture of the first view; the rest wait until needed
+                loading={i === 0 ? 'eager' : 'lazy'}
+                fetchPriority={i === 0 ? 'high' : 'auto'}
+                decoding="async"
+              />
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
 /**
  * The home screen's banners: endless both ways, moving on by itself every 5 seconds after the
  * last move (a swipe too) while its screen is the one on top. It holds still while a finger, the
@@ -51,10 +93,8 @@ export const BannerCarousel = observer(function BannerCarousel() {
   const entry = useStackEntry();
   const shown = appNavigator.top?.id === entry.id;
   const [viewport, api] = useEmblaCarousel({ loop: true, duration: MOVE_DURATION });
-  // Embla measures every slide as it starts: started with the screen, it laid out the whole of Home
-  // inside React's commit, one long task. Until it starts, the track stands where embla starts it,
-  // with banner 1 in view and the other pictures not yet asked for, so they do not hold back the first.
-  const firstFrameShown = useFrameShown();
+  // until embla starts, the track stands where embla starts it: banner 1 in view
+  const turns = useTurns(CAROUSEL_TURNS);
   const reducedMotion = useReducedMotion();
   const root = useRef<HTMLDivElement | null>(null);
 
@@ -105,45 +145,12 @@ export const BannerCarousel = observer(function BannerCarousel() {
       className="banner-carousel"
       ref={(element) => {
         root.current = element;
-        if (firstFrameShown) viewport(element);
+        if (turns >= 2) viewport(element);
       }}
       aria-roledescription="carousel"
       aria-label="Offers"
     >
-      <div className="banner-carousel__track">
-        {StoreConfig.home_banner_image_urls.map((url, i) => {
-          const caption = BANNER_CAPTIONS[i] ?? '';
-          return (
-            <div
-              className="banner-carousel__slide"
-              key={url}
-              aria-label={`Banner ${i + 1} of 8`}
-              role="group"
-            >
-              <button
-                type="button"
-                className="banner-carousel__banner"
-                aria-label={caption}
-                onClick={() =>
-                  appNavigator.push({ screen: 'CategoriesScreen', args: { category: caption } })
-                }
-              >
-                {(i === 0 || firstFrameShown) && (
-                  <ProductPicture
-                    src={url}
-                    width={BANNER_WIDTH}
-                    height={BANNER_HEIGHT}
-                    // the first banner is the largest picture of the first view; the rest wait until needed
-                    loading={i === 0 ? 'eager' : 'lazy'}
-                    fetchPriority={i === 0 ? 'high' : 'auto'}
-                    decoding="async"
-                  />
-                )}
-              </button>
-            </div>
-          );
-        })}
-      </div>
+      <BannerSlides all={turns >= 1} />
     </div>
   );
 });

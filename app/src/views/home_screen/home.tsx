@@ -15,6 +15,13 @@ import { HomeScreen } from './home_screen';
 import '../../shared_controls/count_badge.css';
 import './home.css';
 
+// Home's fonts load with its code, so its first draw is not laid out in fallback fonts and then again
+if ('fonts' in document) {
+  for (const font of ["700 1em 'OpenSans-bold'", "700 1em 'ARIAL-Thicc'", '1em OpenSans']) {
+    document.fonts.load(font).catch(() => undefined);
+  }
+}
+
 // the other tabs load when first opened, so opening Home fetches and runs the Home tab's code only
 const FavScreen = lazy(() =>
   import('../fav_screen/fav_screen').then((m) => ({ default: m.FavScreen })),

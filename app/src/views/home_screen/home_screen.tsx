@@ -10,6 +10,7 @@ import { saleServices } from '../../services/sale_services';
 import { catButton } from '../../shared_controls/category_button';
 import { Searchbar } from '../../shared_controls/searchbar';
 import { BannerCarousel } from './banner_carousel';
+import { useTurns } from './drawing_turns';
 import { FeaturedShelf, NewProductsShelf, SaleShelf } from './product_shelves';
 import './home_screen.css';
 
@@ -24,6 +25,9 @@ const CATEGORY_BUTTON_NAMES = [
   'Uppers',
   'Lowers',
 ] as const;
+
+// the first frame holds what is at the top; the rest follows from the top down, so nothing moves
+const LOWER_PARTS = ['categories', 'shelves'] as const;
 
 /**
  * The Home tab. The shelf controllers are registered on the shell's entry, so the shelves load
@@ -40,6 +44,7 @@ export function HomeScreen() {
     NewProductsController,
     () => new NewProductsController(newProductsServices),
   );
+  const drawn = useTurns(LOWER_PARTS);
 
   return (
     <div className="dark-screen">
@@ -48,24 +53,34 @@ export function HomeScreen() {
       </header>
       <div className="home-screen__body">
         <BannerCarousel />
-        <h2 className="home-screen__heading home-screen__heading--categories">Categories</h2>
-        <div className="home-screen__categories">
-          {CATEGORY_BUTTON_NAMES.map((name, i) => (
-            <div className="home-screen__category" key={name}>
-              {catButton(
-                StoreConfig.category_button_image_urls[i] ?? StoreConfig.placeholder_image_url,
-                name,
-                '30cqw',
-              )}
+        {drawn >= 1 && (
+          <>
+            <h2 className="home-screen__heading home-screen__heading--categories">Categories</h2>
+            <div className="home-screen__categories">
+              {CATEGORY_BUTTON_NAMES.map((name, i) => (
+                <div className="home-screen__category" key={name}>
+                  {catButton(
+                    StoreConfig.category_button_image_urls[i] ?? StoreConfig.placeholder_image_url,
+                    name,
+                    '30cqw',
+                  )}
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-        <h2 className="home-screen__heading home-screen__heading--featured">Featured Products</h2>
-        <FeaturedShelf controller={featured} />
-        <h2 className="home-screen__heading">Deals for You!</h2>
-        <SaleShelf controller={sale} />
-        <h2 className="home-screen__heading">New Products</h2>
-        <NewProductsShelf controller={newProducts} />
+          </>
+        )}
+        {drawn >= 2 && (
+          <>
+            <h2 className="home-screen__heading home-screen__heading--featured">
+              Featured Products
+            </h2>
+            <FeaturedShelf controller={featured} />
+            <h2 className="home-screen__heading">Deals for You!</h2>
+            <SaleShelf controller={sale} />
+            <h2 className="home-screen__heading">New Products</h2>
+            <NewProductsShelf controller={newProducts} />
+          </>
+        )}
       </div>
     </div>
   );

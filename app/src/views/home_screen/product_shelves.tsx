@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FeaturedController } from '../../api_controllers/featured_controller';
 import type { NewProductsController } from '../../api_controllers/new_products_controller';
 import type { SaleController } from '../../api_controllers/sale_controller';
@@ -12,34 +12,24 @@ import { openProductPage, PriceStock, productImageUrl } from '../../shared_contr
 import { ShelfPrice } from '../../shared_controls/shelf_price';
 import './product_shelves.css';
 import { ProductPicture } from '../../shared_controls/product_picture';
+import { waitTurn, type HomePart } from './drawing_turns';
 
-const FIRST_CARDS = 6;
-const MORE_CARDS = 6;
-
-/** Runs when the page has nothing more urgent to do (where the browser can tell). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
+const STEP_CARDS = 4;
 
 /**
- * A shelf holds up to a hundred products; drawing them all at once would hold Home's first frame
- * back on a phone. The first cards come with Home and the rest follow a few at a time whenever
- * the page is idle, whether or not the customer scrolls, and the browser skips the layout and
- * paint of cards off screen (content-visibility). So every card is drawn by the time it is on
- * screen, however fast the customer gets there.
+ * A shelf holds up to a hundred products; drawing them all at once would hold the page for a long
+ * time on a phone. So Home's first frame has no cards, and each shelf then adds a few a turn,
+ * whether or not the customer scrolls, and the browser skips the layout and paint of cards off
+ * screen (content-visibility). Each shelf has its final size from the start, so the rest of the
+ * page is not laid out again as its cards arrive.
  */
-function useDrawnCards(total: number): number {
-  const [count, setCount] = useState(FIRST_CARDS);
+function useDrawnCards(total: number, part: HomePart): number {
+  const [count, setCount] = useState(0);
   const shown = Math.min(count, total);
   useEffect(() => {
     if (shown >= total) return undefined;
-    return whenIdle(() => setCount((c) => c + MORE_CARDS));
-  }, [shown, total]);
+    return waitTurn(part, () => setCount((c) => c + STEP_CARDS));
+  }, [shown, total, part]);
   return shown;
 }
 
@@ -106,7 +96,7 @@ export const FeaturedShelf = observer(function FeaturedShelf({
 }: {
   controller: FeaturedController;
 }) {
-  const shown = useDrawnCards(controller.products.length);
+  const shown = useDrawnCards(controller.products.length, 'featured');
   if (controller.isLoading) return <ShelfLoading />;
   if (controller.products.length === 0)
     return <p className="shelf-message">No featured products available</p>;
@@ -123,23 +113,30 @@ export const FeaturedShelf = observer(function FeaturedShelf({
 
 /** The two grid shelves differ only in their products, names and empty text. */
 function GridShelf<P extends ShelfProduct>({
+  part,
   isLoading,
   products,
   label,
   emptyText,
   Card,
 }: {
+  part: HomePart;
   isLoading: boolean;
   products: readonly P[];
   label: string;
   emptyText: string;
   Card: (props: { product: P }) => ReactNode;
 }) {
-  const shown = useDrawnCards(products.length);
+  const shown = useDrawnCards(products.length, part);
   if (isLoading) return <ShelfLoading />;
   if (products.length === 0) return <p className="shelf-message">{emptyText}</p>;
   return (
-    <div className="shelf-grid" role="list" aria-label={label}>
+    <div
+      className="shelf-grid"
+      role="list"
+      aria-label={label}
+      style={{ '--shelf-rows': Math.ceil(products.length / 2) } as CSSProperties}
+    >
       {products.slice(0, shown).map((product) => (
         <div role="listitem" key={product.id}>
           <Card product={product} />
@@ -156,6 +153,7 @@ export const SaleShelf = observer(function SaleShelf({
 }) {
   return (
     <GridShelf
+      part="sale"
       isLoading={controller.isLoading}
       products={controller.products}
       label="Deals for You!"
@@ -172,6 +170,7 @@ export const NewProductsShelf = observer(function NewProductsShelf({
 }) {
   return (
     <GridShelf
+      part="newProducts"
       isLoading={controller.isLoading}
       products={controller.products}
       label="New Products"
