@@ -51,6 +51,9 @@ describe('main', () => {
     answer?.(new Response('{"code":"jwt_auth_valid_token"}', { status: 200 }));
     await screen.findByRole('tablist', { name: 'Main' });
     expect(standIns).toBe(0);
+    // Home goes on drawing in turns: leave it while the page is still there
+    appNavigator.replaceAll({ screen: 'Login' });
+    await waitFor(() => expect(screen.queryByRole('tablist', { name: 'Main' })).toBeNull());
   });
 
   it('shows a plain error page when the device storage cannot be opened', async () => {

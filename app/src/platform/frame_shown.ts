@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /**
  * Resolves in a task after the frame being drawn now has reached the screen. A frame's pixels are
  * shown a little after its paint, so this waits for the frame after it; a hidden page draws no
@@ -10,17 +8,4 @@ export function afterFrameShown(): Promise<void> {
     if (document.visibilityState === 'hidden') setTimeout(resolve);
     else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)));
   });
-}
-
-/** False in a component's first frame, true once that frame has been shown. */
-export function useFrameShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void afterFrameShown().then(() => mounted && setShown(true));
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return shown;
 }

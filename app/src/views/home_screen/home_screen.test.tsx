@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { StoreConfig } from '../../config/store_config';
 import { appNavigator } from '../../platform/navigation';
@@ -33,8 +33,9 @@ it('draws its first frame with the first banner alone, then asks for the shelves
     '?featured=true&per_page=100',
     '?on_sale=true&per_page=100',
   ]);
-  await act(async () => {});
-  expect(pictures().sort()).toEqual(
-    [...StoreConfig.home_banner_image_urls, ...StoreConfig.category_button_image_urls].sort(),
+  await vi.waitFor(() =>
+    expect(pictures().sort()).toEqual(
+      [...StoreConfig.home_banner_image_urls, ...StoreConfig.category_button_image_urls].sort(),
+    ),
   );
 });
