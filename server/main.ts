@@ -45,7 +45,7 @@ async function start(config: ServerConfig): Promise<{ server: RunningServer; sto
   return { server: shop, store: { url, consumerKey, consumerSecret, auth: 'oauth' } };
 }
 
-const { server, store } = await startFromSettings(
+const started = startFromSettings(
   'The shop',
   (config) =>
     config.store
@@ -54,8 +54,11 @@ const { server, store } = await startFromSettings(
   start,
 );
 // closing stops new connections, lets requests in flight finish and then closes the demo store's
-// database; whatever still runs after the delay is cut short, and the exit code says so
-closeOnSignal(() => server.close());
+// database; whatever still runs after the delay is cut short, and the exit code says so. Listened
+// for before the shop starts: a signal that comes once the address is printed, or while starting,
+// closes what has started rather than killing the process
+closeOnSignal(async () => (await started).server.close());
+const { store } = await started;
 // a quick look at the store while the shop already serves: one line for each check that fails
 void checkStore(store, 5000).then((checks) => {
   for (const check of checks.filter((c) => !c.ok))

@@ -17,6 +17,8 @@ const { store, dataDir } = await startFromSettings(
     }),
   }),
 );
+// listened for before the address is printed: a supervisor may signal as soon as it sees it
+closeOnSignal(() => store.close());
 // the consumer key and secret stay in the data folder; only the demo sign-in is shown
 console.log(`Demo store listening at ${store.url}`);
 console.log(
@@ -25,5 +27,3 @@ console.log(
 console.log(
   `To put the shop in front of it: npm start with STORE_URL=${store.url} and STORE_CONSUMER_KEY, STORE_CONSUMER_SECRET set to consumerKey, consumerSecret of ${join(dataDir, 'secrets.json')}`,
 );
-
-closeOnSignal(() => store.close());
