@@ -16,19 +16,37 @@ import { waitTurn, type HomePart } from './drawing_turns';
 
 const STEP_CARDS = 4;
 
+// whether the customer has scrolled since the page opened; from then on shelves draw whole
+let scrolled = false;
+
 /**
  * A shelf holds up to a hundred products; drawing them all at once would hold the page for a long
- * time on a phone. So Home's first frame has no cards, and each shelf then adds a few a turn,
- * whether or not the customer scrolls, and the browser skips the layout and paint of cards off
- * screen (content-visibility). Each shelf has its final size from the start, so the rest of the
- * page is not laid out again as its cards arrive.
+ * time on a phone. So Home's first frame has no cards, and each shelf then adds a few a turn, and
+ * the browser skips the layout and paint of cards off screen (content-visibility). Each shelf has
+ * its final size from the start, so the rest of the page is not laid out again as its cards
+ * arrive. A customer who scrolls before that is done gets every card at once: a slot may never be
+ * seen empty.
  */
 function useDrawnCards(total: number, part: HomePart): number {
-  const [count, setCount] = useState(0);
+  const [count, setCount] = useState(() => (scrolled ? Infinity : 0));
   const shown = Math.min(count, total);
   useEffect(() => {
     if (shown >= total) return undefined;
-    return waitTurn(part, () => setCount((c) => c + STEP_CARDS));
+    if (scrolled) {
+      setCount(Infinity);
+      return undefined;
+    }
+    const all = () => {
+      scrolled = true;
+      setCount(Infinity);
+    };
+    // scroll events do not bubble; the page's, a shelf's and a row's all reach the document first
+    document.addEventListener('scroll', all, { capture: true, passive: true });
+    const withdraw = waitTurn(part, () => setCount((c) => c + STEP_CARDS));
+    return () => {
+      withdraw();
+      document.removeEventListener('scroll', all, { capture: true });
+    };
   }, [shown, total, part]);
   return shown;
 }
