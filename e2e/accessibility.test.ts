@@ -4,18 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startDemoStore } from '../server/demo_store/demo_store';
 import { startGateway } from '../server/shop';
-import {
-  closeBrowser,
-  openPhone,
-  signIn,
-  startShop,
-  workerInControl,
-  type Phone,
-  type Shop,
-} from './harness';
+import { openPhone, signIn, useShop, workerInControl, type Phone } from './harness';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -97,16 +89,7 @@ function auditor(page: Page) {
   };
 }
 
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await shop?.close();
-});
+const shop = useShop();
 
 /** The product page of the first knife, from Home. */
 async function openFirstKnife(page: Page): Promise<void> {

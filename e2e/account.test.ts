@@ -1,27 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   changeDemoPassword,
-  closeBrowser,
   openPhone,
   signIn,
-  startShop,
+  useShop,
   workerInControl,
   type Phone,
-  type Shop,
 } from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await shop?.close();
-});
+const shop = useShop();
 
 /** Signs the demo customer in and opens the Account tab. */
 async function openAccount(options?: { serviceWorkers: 'allow' }): Promise<Phone> {

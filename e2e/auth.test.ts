@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, startShop, type Shop } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, useShop } from './harness';
 
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await shop?.close();
-});
+const shop = useShop();
 
 // screens below the top stay mounted but hidden; a journey only ever types into the one shown
 function field(page: Page, title: string) {

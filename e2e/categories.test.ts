@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signIn, startShop, type Phone, type Shop } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, signIn, useShop, type Phone } from './harness';
 
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await shop?.close();
-});
+const shop = useShop();
 
 async function signedIn(): Promise<Phone> {
   const phone = await openPhone(shop);

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { closeBrowser, openPhone, signIn, startShop, type Shop } from './harness';
+import { openPhone, signIn, useShop } from './harness';
 
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await shop?.close();
-});
+const shop = useShop();
 
 // screens below the top stay mounted but hidden
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();

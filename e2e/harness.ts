@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startShop as startRealShop } from '../server/shop';
 import { launchChromium } from './chromium';
 
@@ -34,6 +34,37 @@ export async function startShop(options: { staticRoot?: string } = {}): Promise<
       await shop.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * A shop for the whole test file: started before its tests, ended with the browser after them.
+ * What it returns reads through to the shop once started, so use it only in tests and hooks.
+ */
+export function useShop(): Shop {
+  let shop: Shop | undefined;
+  beforeAll(async () => {
+    shop = await startShop();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await shop?.close();
+  });
+  const started = (): Shop => {
+    if (!shop) throw new Error('the shop has not started yet');
+    return shop;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get demoCustomer() {
+      return started().demoCustomer;
+    },
+    get credentials() {
+      return started().credentials;
+    },
+    close: () => started().close(),
   };
 }
 

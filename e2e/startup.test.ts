@@ -1,14 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  askStore,
-  changeDemoPassword,
-  closeBrowser,
-  openPhone,
-  signIn,
-  startShop,
-  type Shop,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { askStore, changeDemoPassword, openPhone, signIn, useShop } from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
 
@@ -17,16 +9,7 @@ async function storeToken(page: Page, value: string): Promise<void> {
   await page.getByText('Log in to Quorvel inc').waitFor();
   await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: TOKEN_KEY, text: value });
 }
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await shop?.close();
-});
+const shop = useShop();
 
 async function demoToken(): Promise<string> {
   const response = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {

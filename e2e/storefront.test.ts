@@ -1,25 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  cardName,
-  closeBrowser,
-  openPhone,
-  signIn,
-  startShop,
-  type Phone,
-  type Shop,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { cardName, openPhone, signIn, useShop, type Phone } from './harness';
 
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await shop?.close();
-});
+const shop = useShop();
 
 const SHELF_QUERIES = [
   'featured=true&per_page=100',

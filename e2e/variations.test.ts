@@ -1,27 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  askStore,
-  cardName,
-  closeBrowser,
-  openPhone,
-  signIn,
-  startShop,
-  type Shop,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { askStore, cardName, openPhone, signIn, useShop } from './harness';
 
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await shop?.close();
-});
+const shop = useShop();
 
 interface StoreProduct {
   id: number;
