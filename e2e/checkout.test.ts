@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { askStore, cardName, openPhone, signIn, useShop } from './harness';
+import { askStore, cardName, openPhone, signIn, storeProducts, useShop } from './harness';
 
 const shop = useShop();
-
-interface StoreProduct {
-  id: number;
-  name: string;
-  price: string;
-  stock_status: string;
-}
 
 interface StoreOrder {
   id: number;
@@ -31,10 +24,7 @@ const shown = (page: Page, role: Parameters<Page['getByRole']>[0], name: string)
 describe('checkout', () => {
   it('takes a signed-in customer from the cart to an order with the applied coupon that the store computed itself', async () => {
     // a product that costs something but less than the minimum order, so one of it is refused
-    const featured = await askStore<StoreProduct[]>(
-      shop,
-      'wp-json/wc/v3/products?featured=true&per_page=100',
-    );
+    const featured = await storeProducts(shop, 'featured=true&per_page=100');
     const product = featured.find(
       (p) => p.stock_status === 'instock' && Number(p.price) >= 20 && Number(p.price) < 150,
     );

@@ -77,6 +77,22 @@ export async function askStore<T>(shop: Shop, path: string, token?: string): Pro
   return (await response.json()) as T;
 }
 
+/** A product as the store lists it, with the fields journeys pick their products by. */
+export interface StoreProduct {
+  id: number;
+  name: string;
+  price: string;
+  stock_status: string;
+  images: unknown[];
+  attributes: { name: string; variation: boolean; options: string[] }[];
+  variations: number[];
+}
+
+/** The store's product list for a query of wp-json/wc/v3/products. */
+export function storeProducts(shop: Shop, query: string): Promise<StoreProduct[]> {
+  return askStore<StoreProduct[]>(shop, `wp-json/wc/v3/products?${query}`);
+}
+
 /**
  * Changes the demo customer's password as another device would: signed in with the old password,
  * through the gateway. The store then ends every token issued before.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { askStore, changeDemoPassword, openPhone, signIn, useShop } from './harness';
+import { changeDemoPassword, openPhone, signIn, storeProducts, useShop } from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
 
@@ -54,10 +54,7 @@ describe('start-up', () => {
 
 /** A product as the store lists it, and the address of its product page. */
 async function productLink(): Promise<{ name: string; hash: string }> {
-  const [product] = await askStore<{ id: number; name: string }[]>(
-    shop,
-    'wp-json/wc/v3/products?featured=true&per_page=100',
-  );
+  const [product] = await storeProducts(shop, 'featured=true&per_page=100');
   if (!product) throw new Error('the demo store lists no featured product');
   return {
     name: product.name,

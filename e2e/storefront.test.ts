@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cardName, openPhone, signIn, useShop, type Phone } from './harness';
+import { cardName, openPhone, signIn, storeProducts, useShop, type Phone } from './harness';
 
 const shop = useShop();
 
@@ -23,14 +23,6 @@ async function signedInPhone(setUp?: (page: Page) => Promise<void>): Promise<Pho
   await signIn(phone.page, shop.demoCustomer.username, shop.demoCustomer.password);
   await phone.page.getByRole('heading', { name: 'Categories' }).waitFor();
   return phone;
-}
-
-/** The product list of a shelf as the store gives it, to pick products by their data. */
-async function storeProducts(
-  query: string,
-): Promise<{ id: number; name: string; price: string }[]> {
-  const response = await fetch(new URL(`wp-json/wc/v3/products?${query}`, shop.url));
-  return (await response.json()) as { id: number; name: string; price: string }[];
 }
 
 /** The banner (1 to 8) that fills the carousel's viewport. */
@@ -99,7 +91,7 @@ describe('the storefront', () => {
     await page.locator('.shelf-row').evaluate((row) => row.scrollTo(row.scrollWidth, 0));
     const expected = await Promise.all(
       ['featured=true', 'on_sale=true', 'category=6611'].map(
-        async (q) => (await storeProducts(`${q}&per_page=100`)).length,
+        async (q) => (await storeProducts(shop, `${q}&per_page=100`)).length,
       ),
     );
     const drawn = () =>
@@ -126,7 +118,7 @@ describe('the storefront', () => {
   it('adds a shelf product with quantity 3 as one cart line and then offers to remove it', async () => {
     const phone = await signedInPhone();
     const { page } = phone;
-    const [first] = await storeProducts('on_sale=true&per_page=100');
+    const [first] = await storeProducts(shop, 'on_sale=true&per_page=100');
     await page
       .getByRole('list', { name: 'Deals for You!' })
       .getByRole('button', { name: cardName(first?.name ?? '') })
@@ -159,7 +151,7 @@ describe('the storefront', () => {
 
   it('offers to call the store for a product without a price', async () => {
     const phone = await signedInPhone();
-    const unpriced = (await storeProducts('featured=true&per_page=100')).find(
+    const unpriced = (await storeProducts(shop, 'featured=true&per_page=100')).find(
       (p) => p.price === '',
     );
     expect(unpriced).toBeDefined();

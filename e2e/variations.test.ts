@@ -2,19 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { askStore, cardName, openPhone, signIn, useShop } from './harness';
+import {
+  askStore,
+  cardName,
+  openPhone,
+  signIn,
+  storeProducts,
+  useShop,
+  type StoreProduct,
+} from './harness';
 
 const shop = useShop();
-
-interface StoreProduct {
-  id: number;
-  name: string;
-  price: string;
-  stock_status: string;
-  images: unknown[];
-  attributes: { name: string; variation: boolean; options: string[] }[];
-  variations: number[];
-}
 
 interface StoreVariation {
   id: number;
@@ -38,10 +36,7 @@ interface StoreOrder {
 
 /** A variable knife with a dearer variation in stock that has a picture of its own. */
 async function variableProduct(): Promise<{ product: StoreProduct; variation: StoreVariation }> {
-  const knives = await askStore<StoreProduct[]>(
-    shop,
-    'wp-json/wc/v3/products?category=4889&per_page=100',
-  );
+  const knives = await storeProducts(shop, 'category=4889&per_page=100');
   for (const product of knives) {
     if (product.attributes[0]?.variation !== true || product.price === '') continue;
     if (product.stock_status !== 'instock' || product.images.length === 0) continue;
