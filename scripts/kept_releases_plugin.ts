@@ -7,9 +7,9 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { filesUnder } from './service_worker_plugin.ts';
+import { pathsUnder } from './service_worker_plugin.ts';
 
 /** The hashed files of each kept build, newest first, beside the build in the output folder. */
 export const HISTORY_FILE = '.releases.json';
@@ -17,9 +17,7 @@ export const HISTORY_FILE = '.releases.json';
 function assetsOf(outDir: string): string[] {
   const dir = join(outDir, 'assets');
   if (!existsSync(dir)) return [];
-  return filesUnder(dir)
-    .map((file) => relative(outDir, file).split('\\').join('/'))
-    .sort();
+  return pathsUnder(dir, outDir).sort();
 }
 
 function readHistory(outDir: string): string[][] {

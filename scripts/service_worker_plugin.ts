@@ -9,6 +9,11 @@ export function filesUnder(dir: string): string[] {
   );
 }
 
+/** The files below `dir` as paths from `base`, with "/" between folders as in a URL. */
+export function pathsUnder(dir: string, base = dir): string[] {
+  return filesUnder(dir).map((file) => relative(base, file).split('\\').join('/'));
+}
+
 /**
  * Writes /sw.js with the list of every file of the finished build, so the whole app shell is kept
  * for offline use. It reads the output folder itself: the bundle still names chunks that the
@@ -25,8 +30,7 @@ export function serviceWorker(sourceInRoot: string): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
-      const files = filesUnder(outDir)
-        .map((file) => relative(outDir, file).split('\\').join('/'))
+      const files = pathsUnder(outDir)
         .filter((file) => file !== 'sw.js' && file !== 'index.html' && !file.endsWith('.map'))
         .sort();
       const precache = ['/index.html', ...files.map((file) => `/${file}`)];

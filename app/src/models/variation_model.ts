@@ -5,7 +5,6 @@ import type { Decoded } from './decode';
 import { imageReader } from './product_fields';
 
 const variationAttributeReader = record({ id: integer, name: text, option: text });
-export type VariationAttribute = Decoded<typeof variationAttributeReader>;
 
 const variationModel = record({
   id: integer,
