@@ -30,24 +30,25 @@ let scrolled = false;
 function useDrawnCards(total: number, part: HomePart): number {
   const [count, setCount] = useState(() => (scrolled ? Infinity : 0));
   const shown = Math.min(count, total);
+  const drawing = shown < total;
   useEffect(() => {
-    if (shown >= total) return undefined;
-    if (scrolled) {
-      setCount(Infinity);
-      return undefined;
-    }
+    if (!drawing) return undefined;
     const all = () => {
       scrolled = true;
       setCount(Infinity);
     };
+    if (scrolled) {
+      all();
+      return undefined;
+    }
     // scroll events do not bubble; the page's, a shelf's and a row's all reach the document first
     document.addEventListener('scroll', all, { capture: true, passive: true });
-    const withdraw = waitTurn(part, () => setCount((c) => c + STEP_CARDS));
-    return () => {
-      withdraw();
-      document.removeEventListener('scroll', all, { capture: true });
-    };
-  }, [shown, total, part]);
+    return () => document.removeEventListener('scroll', all, { capture: true });
+  }, [drawing]);
+  useEffect(() => {
+    if (!drawing || scrolled) return undefined;
+    return waitTurn(part, () => setCount((c) => c + STEP_CARDS));
+  }, [drawing, shown, part]);
   return shown;
 }
 
