@@ -242,25 +242,13 @@ function imageOrigins(text: string | undefined, problems: string[]): string[] {
 
 function publicUrl(text: string | undefined, problems: string[]): string | undefined {
   if (text === undefined) return undefined;
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(text);
-  } catch {
-    // reported below
-  }
-  if (
-    !parsed ||
-    !['http:', 'https:'].includes(parsed.protocol) ||
-    parsed.pathname !== '/' ||
-    parsed.search ||
-    parsed.hash
-  ) {
+  if (!isSiteUrl(text) || new URL(text).pathname !== '/') {
     problems.push(
       `PUBLIC_URL must be the shop's http(s) origin, as http://192.168.1.20:8080/, got "${text}"`,
     );
     return undefined;
   }
-  return parsed.href;
+  return new URL(text).href;
 }
 
 // the names that Fastify's proxy-addr knows for the usual private ranges

@@ -130,7 +130,11 @@ const OAUTH_WINDOW_S = 15 * 60;
 const usedNonces = new Map<string, number>();
 
 function rememberNonce(key: string, nonce: string, nowS: number): boolean {
-  for (const [seen, until] of usedNonces) if (until < nowS) usedNonces.delete(seen);
+  // kept in the order they were seen, so the expired ones are at the front: no walk past them
+  for (const [seen, until] of usedNonces) {
+    if (until >= nowS) break;
+    usedNonces.delete(seen);
+  }
   const id = `${key} ${nonce}`;
   if (usedNonces.has(id)) return false;
   usedNonces.set(id, nowS + OAUTH_WINDOW_S);

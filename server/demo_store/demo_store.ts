@@ -100,14 +100,17 @@ export async function buildDemoStore(
   registerTermRoutes(app, db, secrets, options.publicUrl);
   registerVariationRoutes(app, db, secrets, options.publicUrl);
   // the REST index every WordPress site answers, naming the API namespaces it serves
-  app.get('/wp-json/', async (request) => ({
-    name: 'Quorvel inc',
-    description: 'Knives, martial arts, personal security and tactical gear',
-    url: publicBase(request, options.publicUrl).slice(0, -1),
-    home: publicBase(request, options.publicUrl).slice(0, -1),
-    namespaces: ['wc/v3', 'jwt-auth/v1', 'yith/wishlist/v1', 'custom/v1'],
-    authentication: [],
-  }));
+  app.get('/wp-json/', async (request) => {
+    const site = publicBase(request, options.publicUrl).slice(0, -1);
+    return {
+      name: 'Quorvel inc',
+      description: 'Knives, martial arts, personal security and tactical gear',
+      url: site,
+      home: site,
+      namespaces: ['wc/v3', 'jwt-auth/v1', 'yith/wishlist/v1', 'custom/v1'],
+      authentication: [],
+    };
+  });
   const customers = registerCustomerRoutes(app, db, secrets, options.publicUrl);
   registerCouponRoutes(app, db, secrets, options.publicUrl);
   const orders = new Orders(db, customers);
