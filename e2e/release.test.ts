@@ -47,6 +47,13 @@ beforeAll(async () => {
   stale = await openPhone(shop);
   await signIn(stale.page, shop.demoCustomer.username, shop.demoCustomer.password);
   await stale.page.getByRole('heading', { name: 'Categories' }).waitFor();
+  // the build below holds this process, and the shop in it, for seconds: the stale page's
+  // shelves are answered first, or the store's answers would be cut off by the gateway's deadline
+  await stale.page
+    .getByRole('list', { name: 'Deals for You!' })
+    .getByRole('button')
+    .first()
+    .waitFor();
 
   releaseBefore = readFileSync(join(appDir, 'index.html'), 'utf8');
   buildApp({ outDir: appDir, config: 'e2e/next_release.vite.config.ts' });
