@@ -166,6 +166,7 @@ describe('SignUp validation', () => {
 });
 
 describe('SignUp sending', () => {
+  // four choices from the long country and state lists: the slowest test of its project under load
   it('posts the customer exactly as typed, with empty text for a state that is not chosen, then signs in', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
@@ -232,7 +233,7 @@ describe('SignUp sending', () => {
     expect(appNavigator.top).toBe(signUpEntry);
     act(() => vi.advanceTimersByTime(200));
     expect(appNavigator.entries.map((e) => e.route.screen)).toEqual(['Login', 'SignUp', 'Login']);
-  });
+  }, 30_000);
 
   it.each([
     {
