@@ -4,6 +4,7 @@ import { loadConfig } from './server/config.ts';
 import { keptReleases } from './scripts/kept_releases_plugin.ts';
 import { precompressed } from './scripts/precompress_plugin.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
+import { shellChunk } from './scripts/shell_chunk_plugin.ts';
 import { splashFirst } from './scripts/splash_first_plugin.ts';
 
 export default defineConfig(({ command }) => {
@@ -18,6 +19,7 @@ export default defineConfig(({ command }) => {
       serviceWorker('service_worker.js'),
       precompressed(),
       keptReleases(),
+      shellChunk(/[\\/]views[\\/]home_screen[\\/]home\.tsx$/),
     ],
     resolve: {
       alias: {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { useShop } from './harness';
+import { openPhone, useShop } from './harness';
 
 const DIST = join(import.meta.dirname, '..', 'dist', 'app');
 const shop = useShop();
@@ -21,4 +21,39 @@ it('serves no store credential in any file of the built app', () => {
     expect(text, file).not.toContain(shop.credentials.consumerSecret);
     expect(text, file).not.toMatch(/\bc[ks]_[0-9a-f]{40}\b/);
   }
+});
+
+it('opens Home for a stored sign-in with one script and stylesheet for the app and one of each for the shell', async () => {
+  const answer = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: shop.demoCustomer.username,
+      password: shop.demoCustomer.password,
+    }),
+  });
+  const { token } = (await answer.json()) as { token: string };
+  const code: string[] = [];
+  const phone = await openPhone(shop, '/', (page) => {
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\.(js|css)$/.test(path)) code.push(path.replace(/-[\w-]{8}\./, '.'));
+    });
+    void page.addInitScript(
+      (stored) => localStorage.setItem('quorvel.session.token', JSON.stringify(stored)),
+      token,
+    );
+  });
+  for (const shelf of ['Featured Products', 'Deals for You!', 'New Products']) {
+    await phone.page.getByRole('list', { name: shelf }).getByRole('listitem').first().waitFor();
+  }
+  // the table of the screens the shell leads to comes with it, so each of them is one round away
+  expect(code.sort()).toEqual([
+    '/assets/home.css',
+    '/assets/home.js',
+    '/assets/index.css',
+    '/assets/index.js',
+    '/assets/shell_screens.js',
+  ]);
+  await phone.close();
 });
