@@ -23,7 +23,7 @@ it('serves no store credential in any file of the built app', () => {
   }
 });
 
-it('opens Home for a stored sign-in with one script and stylesheet for the app and one of each for the shell', async () => {
+it('opens Home for a stored sign-in with one script and stylesheet for the app, one of each for the shell and the cut fonts', async () => {
   const answer = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -37,7 +37,7 @@ it('opens Home for a stored sign-in with one script and stylesheet for the app a
   const phone = await openPhone(shop, '/', (page) => {
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (/\.(js|css)$/.test(path)) code.push(path.replace(/-[\w-]{8}\./, '.'));
+      if (/\.(js|css|woff2)$/.test(path)) code.push(path.replace(/-[\w-]{8}\./, '.'));
     });
     void page.addInitScript(
       (stored) => localStorage.setItem('quorvel.session.token', JSON.stringify(stored)),
@@ -48,11 +48,15 @@ it('opens Home for a stored sign-in with one script and stylesheet for the app a
     await phone.page.getByRole('list', { name: shelf }).getByRole('listitem').first().waitFor();
   }
   // the table of the screens the shell leads to comes with it, so each of them is one round away
+  // and only the cut font faces: no text on Home holds a character beyond them
   expect(code.sort()).toEqual([
+    '/assets/arimo-basic-700-normal.woff2',
     '/assets/home.css',
     '/assets/home.js',
     '/assets/index.css',
     '/assets/index.js',
+    '/assets/open-sans-basic-400-normal.woff2',
+    '/assets/open-sans-basic-700-normal.woff2',
     '/assets/shell_screens.js',
   ]);
   await phone.close();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../server/config';
 import { drawAssets, palettePng } from './draw_assets';
 import { CATALOG_FILE, drawCatalog } from './draw_catalog';
+import { subsetFonts } from './subset_fonts';
 
 // the drawings depend on pinned packages and packaged fonts alone, so the committed bytes come out again
 describe('the committed drawings', () => {
@@ -15,6 +16,12 @@ describe('the committed drawings', () => {
   it('the catalogue PDF is printed again byte for byte', async () => {
     const pdf = await drawCatalog();
     expect(pdf.equals(readFileSync(join(repoRoot, CATALOG_FILE)))).toBe(true);
+  });
+
+  it('the cut fonts and their stylesheet are made again byte for byte', async () => {
+    for (const [file, bytes] of await subsetFonts()) {
+      expect(bytes.equals(readFileSync(join(repoRoot, file))), file).toBe(true);
+    }
   });
 });
 
