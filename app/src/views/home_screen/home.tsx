@@ -7,6 +7,7 @@ import profileIcon from '../../../assets/icons/profile.png';
 import { FavController } from '../../api_controllers/fav_controller';
 import { HomeController } from '../../controller/home_controller';
 import { cartStore } from '../../platform/cart_store';
+import { afterFrameShown } from '../../platform/frame_shown';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useStackEntry } from '../../platform/navigation';
 import { ScreenLoading } from '../../shared_controls/loading_dots';
@@ -15,8 +16,13 @@ import { HomeScreen } from './home_screen';
 import '../../shared_controls/count_badge.css';
 import './home.css';
 
-// Home's fonts load with its code, so its first draw is not laid out in fallback fonts and then again
-if ('fonts' in document) {
+/**
+ * Home's fonts, asked for once its first frame is up: on a slow network the first banner then
+ * has the line to itself, and the fonts still come before the shelves are drawn, so the swap lays
+ * out that first frame again rather than a page of cards.
+ */
+function loadFonts(): void {
+  if (!('fonts' in document)) return;
   for (const font of ["700 1em 'OpenSans-bold'", "700 1em 'ARIAL-Thicc'", '1em OpenSans']) {
     document.fonts.load(font).catch(() => undefined);
   }
@@ -132,6 +138,10 @@ export const Home = observer(function Home() {
     }
     lastTabShown.current = tabIndex;
   }, [tabIndex, favorites, entry.id]);
+
+  useEffect(() => {
+    void afterFrameShown().then(loadFonts);
+  }, []);
 
   const tab = TABS[tabIndex] ?? TABS[0];
   const panelId = useId();
