@@ -4,14 +4,17 @@
 // first, storage kept). A static page with one heading, served here, gives the LCP floor: it moves
 // between runs, so every run of the app is set against a floor measured right before it. Run with
 // `npm run bench:lighthouse` (builds the app first); LH_RUNS sets the runs per figure, LH_DETAIL=1
-// prints the LCP element, the long tasks and the requests of each run.
+// prints the LCP element, the long tasks, the requests of each run and what the simulated LCP
+// waited for.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
 import { startShop } from '../e2e/harness';
+import { MEDIA_PATHS } from '../app/src/config/media_paths';
 import { buildApp } from './build_app';
 import { longestShelfTask } from './home_long_tasks';
 
@@ -20,6 +23,12 @@ const TOKEN_KEY = 'quorvel.session.token';
 
 buildApp();
 const shop = await startShop();
+// as the store check of `npm start` does: the demo store draws each picture on its first request
+await Promise.all(
+  [MEDIA_PATHS.placeholder, ...MEDIA_PATHS.banners, ...MEDIA_PATHS.categoryButtons].map(
+    async (path) => (await fetch(new URL(path, shop.url))).arrayBuffer(),
+  ),
+);
 const staticPage = createServer((_request, response) => {
   response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
   response.end(
@@ -133,7 +142,21 @@ async function audit(url: string, visit: Visit, token?: string): Promise<Figures
         `  ${visit} long-tasks:`,
         JSON.stringify(lhr.audits['long-tasks']?.details ?? '').slice(0, 1500),
       );
+      // the simulated LCP takes every request that ended before the observed one, CPU slowed 4×
+      for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
+        if (label !== 'optimisticLargestContentfulPaint') continue;
+        for (const [node, t] of [...timings].sort(([, a], [, b]) => a.endTime - b.endTime)) {
+          const what =
+            node.type === 'cpu'
+              ? `main thread ${Math.round(node.duration / 1000)} ms as observed`
+              : `${node.request.priority} ${node.request.transferSize} B ${node.request.url}`;
+          console.log(
+            `  ${visit} simulated LCP: ${Math.round(t.startTime)}–${Math.round(t.endTime)} ms ${what}`,
+          );
+        }
+      }
     }
+    Lantern.Simulation.Simulator.allNodeTimings.clear();
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -197,7 +220,8 @@ try {
   const token = await signedInToken();
   console.log(
     `median of ${runs} runs each; the shop on this machine's loopback, Lighthouse's simulated mobile throttling; ` +
-      'each run of the app right after a run of the static one-heading page, the LCP floor it is set against',
+      'each run of the app right after a run of the static one-heading page, the LCP floor it is set against; ' +
+      "the demo store's shop pictures drawn before the first run, as `npm start` has them drawn",
   );
   const cases = [
     ['sign-in screen', undefined],
