@@ -16,17 +16,21 @@ import { HomeScreen } from './home_screen';
 import '../../shared_controls/count_badge.css';
 import './home.css';
 
-/**
- * Home's fonts, asked for once its first frame is up: on a slow network the first banner then
- * has the line to itself, and the fonts still come before the shelves are drawn, so the swap lays
- * out that first frame again rather than a page of cards.
- */
 function loadFonts(): void {
   if (!('fonts' in document)) return;
   for (const font of ["700 1em 'OpenSans-bold'", "700 1em 'ARIAL-Thicc'", '1em OpenSans']) {
     document.fonts.load(font).catch(() => undefined);
   }
 }
+
+/**
+ * Home's fonts. Kept on the device by the service worker, they come at once: asked for with
+ * Home's code, its first frame is drawn in them. From the network, they are asked for once that
+ * frame is up, so that on a slow line the first banner has the line to itself; they still come
+ * before the shelves are drawn, so the swap lays out that first frame again, not a page of cards.
+ */
+const fontsOnDevice = Boolean(navigator.serviceWorker?.controller);
+if (fontsOnDevice) loadFonts();
 
 // the other tabs load when first opened, so opening Home fetches and runs the Home tab's code only
 const FavScreen = lazy(() =>
@@ -140,7 +144,7 @@ export const Home = observer(function Home() {
   }, [tabIndex, favorites, entry.id]);
 
   useEffect(() => {
-    void afterFrameShown().then(loadFonts);
+    if (!fontsOnDevice) void afterFrameShown().then(loadFonts);
   }, []);
 
   const tab = TABS[tabIndex] ?? TABS[0];
