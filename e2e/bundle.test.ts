@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { openPhone, useShop } from './harness';
+import { demoToken, openPhone, useShop } from './harness';
 
 const DIST = join(import.meta.dirname, '..', 'dist', 'app');
 const shop = useShop();
@@ -24,15 +24,7 @@ it('serves no store credential in any file of the built app', () => {
 });
 
 it('opens Home for a stored sign-in with one script and stylesheet for the app, one of each for the shell and the cut fonts', async () => {
-  const answer = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: shop.demoCustomer.username,
-      password: shop.demoCustomer.password,
-    }),
-  });
-  const { token } = (await answer.json()) as { token: string };
+  const token = await demoToken(shop);
   const code: string[] = [];
   const phone = await openPhone(shop, '/', (page) => {
     page.on('request', (request) => {

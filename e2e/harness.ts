@@ -93,18 +93,26 @@ export function storeProducts(shop: Shop, query: string): Promise<StoreProduct[]
   return askStore<StoreProduct[]>(shop, `wp-json/wc/v3/products?${query}`);
 }
 
+/** A token for the demo customer, asked of the store through the gateway as the app's sign-in does. */
+export async function demoToken(
+  shop: Shop,
+  password = shop.demoCustomer.password,
+): Promise<string> {
+  const signedIn = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: shop.demoCustomer.username, password }),
+  });
+  if (signedIn.status !== 200) throw new Error(`sign-in: status ${signedIn.status}`);
+  return ((await signedIn.json()) as { token: string }).token;
+}
+
 /**
  * Changes the demo customer's password as another device would: signed in with the old password,
  * through the gateway. The store then ends every token issued before.
  */
 export async function changeDemoPassword(shop: Shop, from: string, to: string): Promise<void> {
-  const signedIn = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: shop.demoCustomer.username, password: from }),
-  });
-  if (signedIn.status !== 200) throw new Error(`sign-in: status ${signedIn.status}`);
-  const { token } = (await signedIn.json()) as { token: string };
+  const token = await demoToken(shop, from);
   const path = `wp-json/wc/v3/customers/${shop.demoCustomer.id}`;
   const changed = await fetch(new URL(path, shop.url), {
     method: 'PUT',

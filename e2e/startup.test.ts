@@ -1,25 +1,25 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { changeDemoPassword, openPhone, signIn, storeProducts, useShop } from './harness';
+import {
+  changeDemoPassword,
+  demoToken,
+  openPhone,
+  signIn,
+  storeProducts,
+  useShop,
+} from './harness';
 
 const TOKEN_KEY = 'quorvel.session.token';
 
 async function storeToken(page: Page, value: string): Promise<void> {
   // the first load must have made its own decision, or it would check the token too
   await page.getByText('Log in to Quorvel inc').waitFor();
-  await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: TOKEN_KEY, text: value });
+  await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
+    key: TOKEN_KEY,
+    text: value,
+  });
 }
 const shop = useShop();
-
-async function demoToken(): Promise<string> {
-  const response = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: shop.demoCustomer.username, password: shop.demoCustomer.password }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { token: string }).token;
-}
 
 describe('start-up', () => {
   it('shows the sign-in screen on a fresh start without asking the store anything', async () => {
@@ -30,7 +30,7 @@ describe('start-up', () => {
   });
 
   it('opens the shell on its Home tab when the store accepts the stored token', async () => {
-    const token = await demoToken();
+    const token = await demoToken(shop);
     const phone = await openPhone(shop, '/?seed');
     await storeToken(phone.page, JSON.stringify(token));
     await phone.page.reload();

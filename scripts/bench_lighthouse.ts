@@ -13,7 +13,7 @@ import lighthouse from 'lighthouse';
 import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
-import { startShop } from '../e2e/harness';
+import { demoToken, startShop } from '../e2e/harness';
 import { MEDIA_PATHS } from '../app/src/config/media_paths';
 import { buildApp } from './build_app';
 import { longestShelfTask } from './home_long_tasks';
@@ -51,18 +51,6 @@ const chrome = await chromeLauncher.launch({
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 });
-async function signedInToken(): Promise<string> {
-  const response = await fetch(new URL('wp-json/jwt-auth/v1/token', shop.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: shop.demoCustomer.username,
-      password: shop.demoCustomer.password,
-    }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
-
 interface Request {
   url: string;
   priority: string;
@@ -217,7 +205,7 @@ function spread(values: number[], format: (value: number) => string): string {
 const times = (value: number) => `${value.toFixed(2)}×`;
 
 try {
-  const token = await signedInToken();
+  const token = await demoToken(shop);
   console.log(
     `median of ${runs} runs each; the shop on this machine's loopback, Lighthouse's simulated mobile throttling; ` +
       'each run of the app right after a run of the static one-heading page, the LCP floor it is set against; ' +
