@@ -14,7 +14,7 @@ import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
 import { demoToken, startShop } from '../e2e/harness';
-import { MEDIA_PATHS } from '../app/src/config/media_paths';
+import { SHOP_PICTURES } from '../app/src/config/media_paths';
 import { buildApp } from './build_app';
 import { longestShelfTask } from './home_long_tasks';
 
@@ -25,9 +25,7 @@ buildApp();
 const shop = await startShop();
 // as the store check of `npm start` does: the demo store draws each picture on its first request
 await Promise.all(
-  [MEDIA_PATHS.placeholder, ...MEDIA_PATHS.banners, ...MEDIA_PATHS.categoryButtons].map(
-    async (path) => (await fetch(new URL(path, shop.url))).arrayBuffer(),
-  ),
+  SHOP_PICTURES.map(async (path) => (await fetch(new URL(path, shop.url))).arrayBuffer()),
 );
 const staticPage = createServer((_request, response) => {
   response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });

@@ -4,7 +4,7 @@ import {
   storeTermIds,
   type FilterParameter,
 } from '../app/src/config/catalogue_taxonomy';
-import { MEDIA_PATHS } from '../app/src/config/media_paths';
+import { SHOP_PICTURES } from '../app/src/config/media_paths';
 import type { StoreTarget } from './config';
 import { storeKeys, type KeyScheme } from './store_keys';
 
@@ -270,14 +270,9 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
           };
     }),
     check('shop pictures', async () => {
-      const paths = [
-        MEDIA_PATHS.placeholder,
-        ...MEDIA_PATHS.banners,
-        ...MEDIA_PATHS.categoryButtons,
-      ];
       const failed: string[] = [];
       await Promise.all(
-        paths.map(async (path) => {
+        SHOP_PICTURES.map(async (path) => {
           const answer = await fetch(`${site.origin}${site.pathname}${path}`, {
             signal: AbortSignal.timeout(timeoutMs),
           });
@@ -292,9 +287,9 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
         }),
       );
       return failed.length === 0
-        ? `the ${paths.length} banner, category and placeholder pictures answer`
+        ? `the ${SHOP_PICTURES.length} banner, category and placeholder pictures answer`
         : {
-            fail: `${failed.length} of ${paths.length} pictures do not answer as images, first ${store.url}${failed[0]}: put them below ${store.url}media/ (the shop serves /media/ from the store)`,
+            fail: `${failed.length} of ${SHOP_PICTURES.length} pictures do not answer as images, first ${store.url}${failed[0]}: put them below ${store.url}media/ (the shop serves /media/ from the store)`,
           };
     }),
   ]);

@@ -7,3 +7,10 @@ export const MEDIA_PATHS = {
   banners: eight.map((n) => `media/banners/banner-${n}.jpg`),
   categoryButtons: eight.map((n) => `media/categories/button-${n}.jpg`),
 } as const;
+
+/** Every one of them. */
+export const SHOP_PICTURES: readonly string[] = [
+  MEDIA_PATHS.placeholder,
+  ...MEDIA_PATHS.banners,
+  ...MEDIA_PATHS.categoryButtons,
+];
