@@ -1,6 +1,6 @@
 import type { CSSProperties, JSX } from 'react';
 import { toast, Toaster } from 'sonner';
-import type { NoticeOptions } from './notices';
+import type { BottomMessageOptions, NoticeOptions } from './notices';
 import './notices.css';
 
 const BOTTOM = 'bottom-message';
@@ -48,10 +48,7 @@ export function toastNotice(title: string, message: string, options: NoticeOptio
   );
 }
 
-export function toastBottomMessage(
-  text: string,
-  options: { durationMs?: number; background?: string },
-): void {
+export function toastBottomMessage(text: string, options: BottomMessageOptions): void {
   toast.custom(
     () => (
       <div

@@ -45,11 +45,13 @@ export function showFailureNotice(error: unknown, message: string): void {
   showNotice('Error', isStoreUnreachable(error) ? STORE_UNREACHABLE : message);
 }
 
+export interface BottomMessageOptions {
+  durationMs?: number;
+  background?: string;
+}
+
 /** A brief line at the bottom of the screen, e.g. after a cart line was removed. */
-export function showBottomMessage(
-  text: string,
-  options: { durationMs?: number; background?: string } = {},
-): void {
+export function showBottomMessage(text: string, options: BottomMessageOptions = {}): void {
   withToasts((loaded) => loaded.toastBottomMessage(text, options));
 }
 
