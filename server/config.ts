@@ -242,13 +242,14 @@ function imageOrigins(text: string | undefined, problems: string[]): string[] {
 
 function publicUrl(text: string | undefined, problems: string[]): string | undefined {
   if (text === undefined) return undefined;
-  if (!isSiteUrl(text) || new URL(text).pathname !== '/') {
+  const url = isSiteUrl(text) ? new URL(text) : undefined;
+  if (url?.pathname !== '/') {
     problems.push(
       `PUBLIC_URL must be the shop's http(s) origin, as http://192.168.1.20:8080/, got "${text}"`,
     );
     return undefined;
   }
-  return new URL(text).href;
+  return url.href;
 }
 
 // the names that Fastify's proxy-addr knows for the usual private ranges
