@@ -133,7 +133,7 @@ export function hasNoStates(country: string): boolean {
   return findCountry(country)?.states.length === 0;
 }
 
-/** A state given without a country is read as one of the United States, the one country the shop serves that has states. */
+/** A state given without a country is one of the United States: the one country served with states. */
 export const LONE_STATE_COUNTRY = 'US';
 
 /**

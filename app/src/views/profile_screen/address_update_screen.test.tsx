@@ -48,11 +48,14 @@ describe('AddressUpdateScreen', () => {
     const country = within(screen.getByRole('region', { name: 'Billing Details' })).getByLabelText(
       'Country',
     );
+    const shown = () =>
+      within(screen.getByRole('region', { name: 'Billing Details' })).getByLabelText(
+        'State',
+      ) as HTMLInputElement;
+    // an emptied field sends the country collected before, so the state still does not apply
     await user.clear(country);
+    expect(shown().disabled).toBe(true);
     await user.type(country, 'United States');
-    const shown = within(screen.getByRole('region', { name: 'Billing Details' })).getByLabelText(
-      'State',
-    ) as HTMLInputElement;
-    expect([shown.value, shown.disabled]).toEqual(['Florida', false]);
+    expect([shown().value, shown().disabled]).toEqual(['Florida', false]);
   });
 });

@@ -76,6 +76,7 @@ export function addressChanges(collected: CollectedAddresses): Record<string, Ad
 /**
  * A button that shows or hides one address's fields below it. In a country without states the
  * state field stands as not applicable; what was typed into it comes back with another country.
+ * The country is the one the change is sent with: the one typed, else the one collected before.
  */
 function AddressSection({
   buttonText,
@@ -86,6 +87,7 @@ function AddressSection({
   onToggle,
   texts,
   setTexts,
+  country,
 }: {
   buttonText: string;
   title: string;
@@ -95,6 +97,7 @@ function AddressSection({
   onToggle: () => void;
   texts: AddressTexts;
   setTexts: (update: (t: AddressTexts) => AddressTexts) => void;
+  country: string;
 }) {
   return (
     <>
@@ -112,23 +115,19 @@ function AddressSection({
           <section className="account-form__group" aria-label={title}>
             <h2 className="account-form__section">{title}</h2>
             {fields.map(([label, key]) => {
-              const notApplicable = key === 'state' && hasNoStates(texts.country ?? '');
+              const notApplicable = key === 'state' && hasNoStates(country);
               const suggestions =
                 key === 'country'
                   ? COUNTRY_NAMES
                   : key === 'state'
-                    ? stateNames(texts.country || LONE_STATE_COUNTRY)
+                    ? stateNames(country || LONE_STATE_COUNTRY)
                     : undefined;
               return (
                 <OutlinedField
                   key={key}
                   label={label}
                   autoComplete={addressAutofill(section, key)}
-                  value={
-                    notApplicable
-                      ? `None in ${countryName(texts.country ?? '')}`
-                      : (texts[key] ?? '')
-                  }
+                  value={notApplicable ? `None in ${countryName(country)}` : (texts[key] ?? '')}
                   disabled={notApplicable}
                   suggestions={suggestions}
                   onChange={(text) => setTexts((t) => ({ ...t, [key]: text }))}
@@ -192,6 +191,7 @@ export function AddressUpdateScreen() {
           onToggle={updateBillingDetails}
           texts={billingTexts}
           setTexts={setBillingTexts}
+          country={billingTexts.country || (collected.current.billing.country ?? '')}
         />
         {showBilling && <div className="account-form__gap-20" />}
         <AddressSection
@@ -203,6 +203,7 @@ export function AddressUpdateScreen() {
           onToggle={updateShippingDetails}
           texts={shippingTexts}
           setTexts={setShippingTexts}
+          country={shippingTexts.country || (collected.current.shipping.country ?? '')}
         />
         <div className="account-form__gap-20" />
         <button
