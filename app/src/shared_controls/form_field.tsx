@@ -138,7 +138,7 @@ export function CustomTextField({
           value={text}
           aria-invalid={message !== null}
           aria-describedby={message ? `${id}-error` : undefined}
-          list={suggestions && `${id}-suggestions`}
+          list={suggestions?.length ? `${id}-suggestions` : undefined}
           onChange={(e) => {
             setText(e.target.value);
             onChange(e.target.value);
@@ -147,7 +147,7 @@ export function CustomTextField({
         <label className="labelled-field__label" htmlFor={id}>
           {label}
         </label>
-        {suggestions && <Suggestions id={`${id}-suggestions`} texts={suggestions} />}
+        {suggestions?.length ? <Suggestions id={`${id}-suggestions`} texts={suggestions} /> : null}
       </div>
       {message && (
         <p id={`${id}-error`} className="labelled-field__error" role="alert">

@@ -253,6 +253,11 @@ describe('CheckoutScreen', () => {
 
     await userEvent.clear(field('Country / Region *'));
     await userEvent.type(field('Country / Region *'), 'United States');
+    // the keyboard offers the names the shop knows
+    const offered = (input: HTMLInputElement | null) =>
+      [...(input?.list?.querySelectorAll('option') ?? [])].map((option) => option.value);
+    expect(offered(field('Country / Region *'))).toEqual(['Puerto Rico', 'United States']);
+    expect(offered(state() as HTMLInputElement)).toHaveLength(54);
     await placeOrder();
     expect(screen.getAllByText('This field is required.')).toHaveLength(1);
     expect(document.activeElement).toBe(state());

@@ -45,13 +45,13 @@ export function OutlinedField({
           placeholder={hint ?? ' '}
           value={value}
           disabled={disabled}
-          list={suggestions && `${id}-suggestions`}
+          list={suggestions?.length ? `${id}-suggestions` : undefined}
           onChange={(e) => onChange(e.target.value)}
         />
         <label className="labelled-field__label" htmlFor={id}>
           {label}
         </label>
-        {suggestions && <Suggestions id={`${id}-suggestions`} texts={suggestions} />}
+        {suggestions?.length ? <Suggestions id={`${id}-suggestions`} texts={suggestions} /> : null}
       </div>
     </div>
   );
