@@ -104,11 +104,14 @@ describe('account', () => {
     await page.getByRole('button', { name: 'Update Billing details' }).click();
     const billing = page.getByRole('region', { name: 'Billing Details' });
     await billing.getByLabel('City').fill('Austin');
+    await billing.getByLabel('State').fill('texas');
     await page.getByRole('button', { name: 'Save Addresses' }).click();
     await notice(page, 'Information Updated Successfully!').waitFor();
     await expect.poll(() => billing.count()).toBe(0);
     expect((await customerRecord()).billing).toMatchObject({
       city: 'Austin',
+      state: 'TX',
+      country: 'US',
       address_1: '350 Fifth Avenue',
     });
 
@@ -124,6 +127,7 @@ describe('account', () => {
     await page.getByRole('button', { name: 'Checkout' }).click();
     const checkoutBilling = page.getByRole('group', { name: 'Billing Details' });
     await expect.poll(() => checkoutBilling.getByLabel('City').inputValue()).toBe('Austin');
+    expect(await checkoutBilling.getByLabel('State *').inputValue()).toBe('Texas');
     await phone.close();
   });
 

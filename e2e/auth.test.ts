@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, useShop } from './harness';
+import { askStore, cardName, openPhone, storeProducts, useShop } from './harness';
 
 const shop = useShop();
 
@@ -20,7 +20,7 @@ async function shellShown(page: Page) {
 }
 
 describe('sign-in and sign-up', () => {
-  it('lets a new Puerto Rico customer (a country without states) sign up, sign in and land on the Home tab', async () => {
+  it('lets a new Puerto Rico customer (a country without states) sign up, sign in and check out without a state', async () => {
     const { page, close } = await openPhone(shop);
     await page.getByText('Log in to Quorvel inc').waitFor();
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
@@ -59,6 +59,51 @@ describe('sign-in and sign-up', () => {
     await page.getByText('Log in to Quorvel inc').filter({ visible: true }).waitFor();
     await signIn(page, name, password);
     await shellShown(page);
+
+    // enough of one featured product for the minimum order
+    const featured = await storeProducts(shop, 'featured=true&per_page=100');
+    const product = featured.find(
+      (p) => p.stock_status === 'instock' && Number(p.price) > 0 && p.attributes.length === 0,
+    );
+    if (!product) throw new Error('the demo store features no plain product in stock');
+    await page
+      .getByRole('list', { name: 'Featured Products' })
+      .getByRole('button', { name: cardName(product.name) })
+      .click();
+    const details = page.getByRole('region', { name: 'Product details' }).filter({ visible: true });
+    for (let q = 1; q < Math.ceil(150 / Number(product.price)); q++)
+      await details.getByRole('button', { name: 'Increase quantity' }).click();
+    await page.getByRole('button', { name: 'Add to cart' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Cart, 1 item' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Checkout' }).filter({ visible: true }).click();
+
+    // the address the sign-up stored fills the form, by name, and no state is asked for
+    const billing = page.getByRole('group', { name: 'Billing Details' }).filter({ visible: true });
+    await billing.waitFor();
+    expect(await billing.getByLabel('Country / Region *').inputValue()).toBe('Puerto Rico');
+    expect(await billing.getByLabel('Town / City *').inputValue()).toBe('San Juan');
+    expect(await billing.getByLabel('State *').count()).toBe(0);
+    await page.getByRole('button', { name: 'Place Order' }).filter({ visible: true }).click();
+    await page.getByText('Order Placed').waitFor();
+
+    const session = await page.evaluate(() => ({
+      token: JSON.parse(localStorage.getItem('quorvel.session.token') ?? 'null') as string,
+      id: JSON.parse(localStorage.getItem('quorvel.session.customer_id') ?? 'null') as number,
+    }));
+    const inStoreForm = { country: 'PR', state: '' };
+    const customer = await askStore<Record<string, unknown>>(
+      shop,
+      `wp-json/wc/v3/customers/${session.id}`,
+      session.token,
+    );
+    expect([customer.billing, customer.shipping]).toMatchObject([inStoreForm, inStoreForm]);
+    const orders = await askStore<Record<string, unknown>[]>(
+      shop,
+      `wp-json/wc/v3/orders?customer=${session.id}&per_page=100`,
+      session.token,
+    );
+    expect(orders).toHaveLength(1);
+    expect([orders[0]?.billing, orders[0]?.shipping]).toMatchObject([inStoreForm, inStoreForm]);
     await close();
   });
 

@@ -10,6 +10,8 @@ interface StoreOrder {
   discount_total: string;
   shipping_total: string;
   customer_id: number;
+  billing: Record<string, string>;
+  shipping: Record<string, string>;
   line_items: { product_id: number; quantity: number; total: string }[];
   shipping_lines: { method_id: string; method_title: string }[];
   coupon_lines: { code: string; discount: string }[];
@@ -75,6 +77,9 @@ describe('checkout', () => {
     expect(await billing.getByLabel('First Name *').inputValue()).toBe('Alex');
     expect(await billing.getByLabel('Street Address *').inputValue()).toBe('350 Fifth Avenue');
     expect(await billing.getByLabel('Email Address *').inputValue()).toBe(shop.demoCustomer.email);
+    // the store's codes, by name
+    expect(await billing.getByLabel('Country / Region *').inputValue()).toBe('United States');
+    expect(await billing.getByLabel('State *').inputValue()).toBe('New York');
 
     await page.getByLabel('Coupon Code').fill(coupon.code);
     await shown(page, 'button', 'Apply coupon').click();
@@ -102,6 +107,8 @@ describe('checkout', () => {
     const discountCents = Math.round(cartCents / 10);
     expect(order).toMatchObject({
       customer_id: shop.demoCustomer.id,
+      billing: { country: 'US', state: 'NY' },
+      shipping: { country: 'US', state: 'NY' },
       line_items: [{ product_id: product.id, quantity }],
       shipping_lines: [{ method_id: 'local_pickup', method_title: 'Local store pickup' }],
       coupon_lines: [{ code: coupon.code }],

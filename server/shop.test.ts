@@ -84,7 +84,7 @@ describe('the shop against the demo store', () => {
       address_2: '',
       city: 'San Juan',
       postcode: '00901',
-      country: 'Puerto Rico',
+      country: 'PR',
       state: '',
     };
     const created = await send('POST', 'wp-json/wc/v3/customers', {

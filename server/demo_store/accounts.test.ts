@@ -29,7 +29,7 @@ const shipping = {
   address_2: '',
   city: 'San Juan',
   postcode: '00901',
-  country: 'Puerto Rico',
+  country: 'PR',
   state: '',
 };
 const newCustomer = (name: string) => ({
@@ -212,7 +212,7 @@ describe('customers', () => {
       username: 'rosa',
       role: 'customer',
       registration_taxid: '12-3456789',
-      billing: { state: '', country: 'Puerto Rico', phone: '(787) 555-0100' },
+      billing: { state: '', country: 'PR', phone: '(787) 555-0100' },
       shipping: { state: '', phone: '' },
       is_paying_customer: false,
     });

@@ -26,9 +26,9 @@ function appOrder(lines: { id: number; quantity: number }[], coupon?: { code: st
     address_1: '350 Fifth Avenue',
     address_2: '',
     city: 'New York',
-    state: 'New York',
+    state: 'NY',
     postcode: '10118',
-    country: 'United States',
+    country: 'US',
     email: 'demo@quorvel.example',
     phone: '(212) 555-0143',
   };

@@ -437,6 +437,7 @@ function buildCatalogue(now: number): Draft[] {
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@quorvel.example';
 
+// as WooCommerce keeps an address: the country's ISO code and WooCommerce's code of the state
 const demoAddress = {
   first_name: 'Alex',
   last_name: 'Rivera',
@@ -444,9 +445,9 @@ const demoAddress = {
   address_1: '350 Fifth Avenue',
   address_2: 'Suite 4100',
   city: 'New York',
-  state: 'New York',
+  state: 'NY',
   postcode: '10118',
-  country: 'United States',
+  country: 'US',
   phone: '(212) 555-0143',
 };
 

@@ -8,8 +8,9 @@ export interface CustomerAddress {
   address_2: string;
   city: string;
   postcode: string;
+  /** The ISO code ("PR", "US"), as the store keeps it. */
   country: string;
-  /** Empty for a country without states: the store takes no null where it expects text. */
+  /** WooCommerce's code ("FL"); empty when none is chosen, as the store takes no null where it expects text. */
   state: string;
 }
 

@@ -70,6 +70,17 @@ export function addressAutofill(section: 'billing' | 'shipping', key: string): s
   return token === undefined ? 'off' : `${section} ${token}`;
 }
 
+/** The texts offered to a field that names them in its `list`. */
+export function Suggestions({ id, texts }: { id: string; texts: readonly string[] }) {
+  return (
+    <datalist id={id}>
+      {texts.map((text) => (
+        <option key={text} value={text} />
+      ))}
+    </datalist>
+  );
+}
+
 interface CustomTextFieldProps {
   label: string;
   /** The autofill token, so address autofill and password managers fill the field. */
@@ -77,6 +88,8 @@ interface CustomTextFieldProps {
   initialValue: string;
   onChange: (text: string) => void;
   required: boolean;
+  /** Texts the keyboard offers as the customer types; any other text may be typed all the same. */
+  suggestions?: readonly string[];
 }
 
 /** A labelled field for forms that are checked before sending. */
@@ -86,6 +99,7 @@ export function CustomTextField({
   initialValue,
   onChange,
   required,
+  suggestions,
 }: CustomTextFieldProps) {
   const id = useId();
   const [text, setText] = useState(initialValue);
@@ -124,6 +138,7 @@ export function CustomTextField({
           value={text}
           aria-invalid={message !== null}
           aria-describedby={message ? `${id}-error` : undefined}
+          list={suggestions?.length ? `${id}-suggestions` : undefined}
           onChange={(e) => {
             setText(e.target.value);
             onChange(e.target.value);
@@ -132,6 +147,7 @@ export function CustomTextField({
         <label className="labelled-field__label" htmlFor={id}>
           {label}
         </label>
+        {suggestions?.length ? <Suggestions id={`${id}-suggestions`} texts={suggestions} /> : null}
       </div>
       {message && (
         <p id={`${id}-error`} className="labelled-field__error" role="alert">

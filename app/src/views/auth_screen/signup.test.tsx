@@ -167,7 +167,7 @@ describe('SignUp validation', () => {
 
 describe('SignUp sending', () => {
   // four choices from the long country and state lists: the slowest test of its project under load
-  it('posts the customer exactly as typed, with empty text for a state that is not chosen, then signs in', async () => {
+  it('posts the customer exactly as typed, the chosen country and state as codes (empty text for none), then signs in', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     await fill({
@@ -208,7 +208,7 @@ describe('SignUp sending', () => {
           address_2: '',
           city: 'San Juan',
           postcode: '00901',
-          country: 'Puerto Rico',
+          country: 'PR',
           state: '',
           email: 'ana@example.com',
           phone: '(787) 555-0100',
@@ -221,8 +221,8 @@ describe('SignUp sending', () => {
           address_2: 'Dock 4 ',
           city: 'Ponce',
           postcode: '00716',
-          country: 'United States',
-          state: 'New York',
+          country: 'US',
+          state: 'NY',
         },
         registration_taxid: '66-1234567',
       }),

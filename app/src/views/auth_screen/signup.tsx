@@ -1,5 +1,6 @@
 import { Checkbox, Select } from 'radix-ui';
 import { useEffect, useId, useRef, useState } from 'react';
+import { SIGN_UP_COUNTRIES, SIGN_UP_US_STATES } from '../../config/address_regions';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useBackCloses } from '../../platform/navigation';
 import { showFailureNotice, showNotice } from '../../platform/notices';
@@ -15,62 +16,6 @@ import {
 import { ourButton } from '../../shared_controls/our_button';
 import { TermsDialog } from '../../shared_controls/privacy_policy_view';
 import './auth.css';
-
-const countries = ['Puerto Rico', 'United States'] as const;
-type Country = (typeof countries)[number];
-
-const usStates = [
-  'Alabama',
-  'Alaska',
-  'Arizona',
-  'Arkansas',
-  'California',
-  'Colorado',
-  'Connecticut',
-  'Delaware',
-  'Florida',
-  'Georgia',
-  'Hawaii',
-  'Idaho',
-  'Illinois',
-  'Indiana',
-  'Iowa',
-  'Kansas',
-  'Kentucky',
-  'Louisiana',
-  'Maine',
-  'Maryland',
-  'Massachusetts',
-  'Michigan',
-  'Minnesota',
-  'Mississippi',
-  'Missouri',
-  'Montana',
-  'Nebraska',
-  'Nevada',
-  'New Hampshire',
-  'New Jersey',
-  'New Mexico',
-  'New York',
-  'North Carolina',
-  'North Dakota',
-  'Ohio',
-  'Oklahoma',
-  'Oregon',
-  'Pennsylvania',
-  'Rhode Island',
-  'South Carolina',
-  'South Dakota',
-  'Tennessee',
-  'Texas',
-  'Utah',
-  'Vermont',
-  'Virginia',
-  'Washington',
-  'West Virginia',
-  'Wisconsin',
-  'Wyoming',
-] as const;
 
 const FIELDS = {
   username: 'Username',
@@ -133,8 +78,9 @@ const REQUIRED: readonly Field[] = [
   'shippingZip',
 ];
 
+/** Codes, as the store keeps them; the choices show their names. */
 interface AddressChoice {
-  country: Country;
+  country: string;
   state: string | null;
 }
 
@@ -212,7 +158,8 @@ function ChoiceBox({
   onChange,
 }: {
   value: string | null;
-  options: readonly string[];
+  /** [value, name shown] */
+  options: readonly (readonly [string, string])[];
   placeholder?: string;
   label?: string;
   labelledBy?: string;
@@ -236,7 +183,7 @@ function ChoiceBox({
       <Select.Portal>
         <Select.Content className="choice-list" position="popper" sideOffset={4}>
           <Select.Viewport>
-            {options.map((option) => (
+            {options.map(([option, name]) => (
               <Select.Item
                 key={option}
                 value={option}
@@ -247,7 +194,7 @@ function ChoiceBox({
                   if (event.key === 'Enter' || event.key === ' ') chooseAgain(option)();
                 }}
               >
-                <Select.ItemText>{option}</Select.ItemText>
+                <Select.ItemText>{name}</Select.ItemText>
               </Select.Item>
             ))}
           </Select.Viewport>
@@ -274,15 +221,15 @@ function AddressChoices({
       </p>
       <ChoiceBox
         value={choice.country}
-        options={countries}
+        options={SIGN_UP_COUNTRIES}
         labelledBy={captionId}
         // a state belongs to its country: choosing a country again drops it
-        onChange={(country) => onChange({ country: country as Country, state: null })}
+        onChange={(country) => onChange({ country, state: null })}
       />
-      {choice.country === 'United States' && (
+      {choice.country === 'US' && (
         <ChoiceBox
           value={choice.state}
-          options={usStates}
+          options={SIGN_UP_US_STATES}
           placeholder="Select State"
           label={kind === 'billing' ? 'Billing state' : 'Shipping state'}
           onChange={(state) => onChange({ ...choice, state })}
@@ -297,8 +244,8 @@ export function SignUp() {
   const service = useController(SignupServices, () => new SignupServices());
   const [fields] = useState(newFields);
   const [choices, setChoices] = useState<Choices>({
-    billing: { country: 'Puerto Rico', state: null },
-    shipping: { country: 'Puerto Rico', state: null },
+    billing: { country: 'PR', state: null },
+    shipping: { country: 'PR', state: null },
     termsAccepted: false,
   });
   const loginTimer = useRef<ReturnType<typeof setTimeout>>(undefined);

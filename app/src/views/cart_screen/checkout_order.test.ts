@@ -99,6 +99,19 @@ describe('buildOrder', () => {
     expect(order.coupon_lines).toEqual([{ code: coupon.code }]);
   });
 
+  it('writes both addresses with country and state as the store keeps them', () => {
+    const order = buildOrder({
+      ...base,
+      billing: { ...billing, country: 'United States', state: 'Florida' },
+      shipping: { ...shipping, country: 'Puerto Rico', state: null },
+      shipToDifferentAddress: true,
+    });
+    expect([order.billing, order.shipping]).toEqual([
+      { ...billing, country: 'US', state: 'FL' },
+      { ...shipping, country: 'PR', state: '' },
+    ]);
+  });
+
   it('sends empty text, never null, for unset address members', () => {
     const stored = { ...billing, state: null, address_2: undefined };
     const order = buildOrder({ ...base, billing: stored, shipToDifferentAddress: false });

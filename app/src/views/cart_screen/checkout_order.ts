@@ -1,3 +1,4 @@
+import { inStoreForm } from '../../config/address_regions';
 import type { CartItem } from '../../platform/cart_store';
 import type { AppliedCoupon } from './coupons';
 
@@ -24,9 +25,14 @@ export function orderTotal(cartTotal: number, coupon: AppliedCoupon | undefined)
   return cartTotal - (coupon?.discount ?? 0);
 }
 
-/** The store takes text where an address member is unset, never null. */
+/**
+ * The address in the store's form: country and state as codes (also those of an address the
+ * store held by name), and text where a member is unset, never null.
+ */
 const addressOf = (details: AddressDetails): AddressDetails =>
-  Object.fromEntries(Object.entries(details).map(([key, value]) => [key, value ?? '']));
+  inStoreForm(
+    Object.fromEntries(Object.entries(details).map(([key, value]) => [key, value ?? ''])),
+  );
 
 /**
  * The order as the store's order endpoint takes it; member order is the wire order. The coupon

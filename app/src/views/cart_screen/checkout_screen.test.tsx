@@ -18,9 +18,9 @@ const billing = {
   address_1: '350 Fifth Avenue',
   address_2: 'Suite 4100',
   city: 'New York',
-  state: 'New York',
+  state: 'NY',
   postcode: '10118',
-  country: 'United States',
+  country: 'US',
   email: 'demo@quorvel.example',
   phone: '(212) 555-0143',
   // no field shows it, and it goes back to the store unchanged
@@ -135,6 +135,9 @@ describe('CheckoutScreen', () => {
       { method: 'GET', path: '/wp-json/wc/v3/customers/41', authorization: 'Bearer tok-41' },
     ]);
     expect(field('Company Name (optional)').value).toBe('Quorvel inc');
+    // the store's codes, shown by name
+    expect(field('Country / Region *').value).toBe('United States');
+    expect(field('State *').value).toBe('New York');
     expect(field('Email Address *').value).toBe('demo@quorvel.example');
     const lines = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(lines).toEqual(['Knife 12Quantity: 3$37.50', 'Knife 7Quantity: 1$162.50']);
@@ -236,6 +239,39 @@ describe('CheckoutScreen', () => {
       ),
     ).toHaveLength(7);
     expect(orders()).toEqual([]);
+  });
+
+  it('asks for no state in a country without states, and sends the address as the store keeps it', async () => {
+    // as sign-up wrote it before it wrote codes
+    const puertoRico = { ...billing, city: 'San Juan', country: 'Puerto Rico', state: '' };
+    customerAnswer = json(200, { id: 41, billing: puertoRico, shipping: null });
+    await openCheckout();
+    const state = () =>
+      within(screen.getByRole('group', { name: 'Billing Details' })).queryByLabelText('State *');
+    expect(field('Country / Region *').value).toBe('Puerto Rico');
+    expect(state()).toBeNull();
+
+    await userEvent.clear(field('Country / Region *'));
+    await userEvent.type(field('Country / Region *'), 'United States');
+    // the keyboard offers the names the shop knows
+    const offered = (input: HTMLInputElement | null) =>
+      [...(input?.list?.querySelectorAll('option') ?? [])].map((option) => option.value);
+    expect(offered(field('Country / Region *'))).toEqual(['Puerto Rico', 'United States']);
+    expect(offered(state() as HTMLInputElement)).toHaveLength(54);
+    await placeOrder();
+    expect(screen.getAllByText('This field is required.')).toHaveLength(1);
+    expect(document.activeElement).toBe(state());
+    // a state typed and then left behind by a country without states is not sent
+    await userEvent.type(state() as HTMLElement, 'Florida');
+    await userEvent.clear(field('Country / Region *'));
+    await userEvent.type(field('Country / Region *'), 'puerto rico');
+    expect(state()).toBeNull();
+    await placeOrder();
+
+    await screen.findByText('Your order has been placed successfully.');
+    const address = { ...puertoRico, country: 'PR', state: '' };
+    const order = JSON.parse(orders()[0]?.body ?? '{}') as Record<string, unknown>;
+    expect([order.billing, order.shipping]).toEqual([address, address]);
   });
 
   it('places the order once and opens a fresh shell two seconds later', async () => {

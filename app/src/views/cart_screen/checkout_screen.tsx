@@ -1,6 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { RadioGroup, Switch } from 'radix-ui';
-import { useId } from 'react';
+import { useId, useState } from 'react';
+import {
+  COUNTRY_NAMES,
+  countryName,
+  hasNoStates,
+  stateName,
+  stateNames,
+} from '../../config/address_regions';
 import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator } from '../../platform/navigation';
@@ -50,7 +57,24 @@ const SHIPPING_FIELDS = BILLING_FIELDS.filter(
 
 let services: CheckoutServices | undefined;
 
-/** Each field starts from the loaded details and writes every edit back under its own key. */
+/** A field's starting text, with the country and the state by name where the shop knows them. */
+function shownText(details: AddressDetails, key: string, country: string): string {
+  const text = fieldText(details, key);
+  if (key === 'country') return countryName(text);
+  if (key === 'state') return stateName(country, text);
+  return text;
+}
+
+function suggestionsFor(key: string, country: string): readonly string[] | undefined {
+  if (key === 'country') return COUNTRY_NAMES;
+  if (key === 'state') return stateNames(country);
+  return undefined;
+}
+
+/**
+ * Each field starts from the loaded details and writes every edit back under its own key. A
+ * country without states asks for none: its state field is not shown, and so not required.
+ */
 function AddressForm({
   fields,
   details,
@@ -66,17 +90,23 @@ function AddressForm({
   validation: FieldValidation;
   label: string;
 }) {
+  const [country, setCountry] = useState(() => fieldText(details, 'country'));
+  const shown = fields.filter(({ key }) => key !== 'state' || !hasNoStates(country));
   return (
     <FieldValidationScope validation={validation}>
       <div className="checkout-form" role="group" aria-label={label}>
-        {fields.map((field) => (
+        {shown.map((field) => (
           <CustomTextField
             key={field.key}
             label={field.label}
             autoComplete={addressAutofill(section, field.key)}
-            initialValue={fieldText(details, field.key)}
-            onChange={(text) => onEdit(field.key, text)}
+            initialValue={shownText(details, field.key, country)}
+            onChange={(text) => {
+              if (field.key === 'country') setCountry(text);
+              onEdit(field.key, text);
+            }}
             required={field.required}
+            suggestions={suggestionsFor(field.key, country)}
           />
         ))}
       </div>

@@ -73,6 +73,18 @@ describe('collecting the address changes', () => {
     expect(Object.keys(addressChanges(collected) ?? {})).toEqual(['billing', 'shipping']);
   });
 
+  it('sends country and state as the store keeps them', () => {
+    const collected = collectUpdatedData(
+      none,
+      { state: 'texas' },
+      { state: 'Florida', country: 'Puerto Rico' },
+    );
+    // a state alone is one of the United States; a country without states takes none
+    expect(JSON.stringify(addressChanges(collected))).toBe(
+      JSON.stringify({ billing: { state: 'TX' }, shipping: { state: '', country: 'PR' } }),
+    );
+  });
+
   it('takes spaces as text and never sends an e-mail for shipping', () => {
     const shipping = { email: 'x@y.z', address_2: '  ' } as Record<string, string>;
     expect(collectUpdatedData(none, {}, shipping)).toEqual({ billing: {}, shipping: { address_2: '  ' } });

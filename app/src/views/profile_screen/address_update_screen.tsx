@@ -1,4 +1,12 @@
 import { useRef, useState } from 'react';
+import {
+  COUNTRY_NAMES,
+  countryName,
+  hasNoStates,
+  inStoreForm,
+  LONE_STATE_COUNTRY,
+  stateNames,
+} from '../../config/address_regions';
 import { debugLog, failureText } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
 import { updateCustomer } from '../../services/account_services';
@@ -53,15 +61,23 @@ export function collectUpdatedData(
   return { billing, shipping };
 }
 
-/** The object sent: "billing" and then "shipping", each only when something was collected for it. */
+/**
+ * The object sent: "billing" and then "shipping", each only when something was collected for it,
+ * with its country and state in the store's form.
+ */
 export function addressChanges(collected: CollectedAddresses): Record<string, AddressTexts> | null {
   const changes: Record<string, AddressTexts> = {};
-  if (Object.keys(collected.billing).length > 0) changes.billing = collected.billing;
-  if (Object.keys(collected.shipping).length > 0) changes.shipping = collected.shipping;
+  if (Object.keys(collected.billing).length > 0) changes.billing = inStoreForm(collected.billing);
+  if (Object.keys(collected.shipping).length > 0)
+    changes.shipping = inStoreForm(collected.shipping);
   return Object.keys(changes).length > 0 ? changes : null;
 }
 
-/** A button that shows or hides one address's fields below it. */
+/**
+ * A button that shows or hides one address's fields below it. In a country without states the
+ * state field stands as not applicable; what was typed into it comes back with another country.
+ * The country is the one the change is sent with: the one typed, else the one collected before.
+ */
 function AddressSection({
   buttonText,
   title,
@@ -71,6 +87,7 @@ function AddressSection({
   onToggle,
   texts,
   setTexts,
+  country,
 }: {
   buttonText: string;
   title: string;
@@ -80,6 +97,7 @@ function AddressSection({
   onToggle: () => void;
   texts: AddressTexts;
   setTexts: (update: (t: AddressTexts) => AddressTexts) => void;
+  country: string;
 }) {
   return (
     <>
@@ -96,15 +114,26 @@ function AddressSection({
           <div className="account-form__gap-5" />
           <section className="account-form__group" aria-label={title}>
             <h2 className="account-form__section">{title}</h2>
-            {fields.map(([label, key]) => (
-              <OutlinedField
-                key={key}
-                label={label}
-                autoComplete={addressAutofill(section, key)}
-                value={texts[key] ?? ''}
-                onChange={(text) => setTexts((t) => ({ ...t, [key]: text }))}
-              />
-            ))}
+            {fields.map(([label, key]) => {
+              const notApplicable = key === 'state' && hasNoStates(country);
+              const suggestions =
+                key === 'country'
+                  ? COUNTRY_NAMES
+                  : key === 'state'
+                    ? stateNames(country || LONE_STATE_COUNTRY)
+                    : undefined;
+              return (
+                <OutlinedField
+                  key={key}
+                  label={label}
+                  autoComplete={addressAutofill(section, key)}
+                  value={notApplicable ? `None in ${countryName(country)}` : (texts[key] ?? '')}
+                  disabled={notApplicable}
+                  suggestions={suggestions}
+                  onChange={(text) => setTexts((t) => ({ ...t, [key]: text }))}
+                />
+              );
+            })}
           </section>
         </>
       )}
@@ -162,6 +191,7 @@ export function AddressUpdateScreen() {
           onToggle={updateBillingDetails}
           texts={billingTexts}
           setTexts={setBillingTexts}
+          country={billingTexts.country || (collected.current.billing.country ?? '')}
         />
         {showBilling && <div className="account-form__gap-20" />}
         <AddressSection
@@ -173,6 +203,7 @@ export function AddressUpdateScreen() {
           onToggle={updateShippingDetails}
           texts={shippingTexts}
           setTexts={setShippingTexts}
+          country={shippingTexts.country || (collected.current.shipping.country ?? '')}
         />
         <div className="account-form__gap-20" />
         <button

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { Suggestions } from '../../shared_controls/form_field';
 import '../../shared_controls/shared_controls.css';
 import './account_forms.css';
 
@@ -9,6 +10,9 @@ interface OutlinedFieldProps {
   hint?: string;
   type?: 'text' | 'email' | 'password';
   autoComplete?: string;
+  /** Texts the keyboard offers as the customer types; any other text may be typed all the same. */
+  suggestions?: readonly string[];
+  disabled?: boolean;
 }
 
 /**
@@ -22,6 +26,8 @@ export function OutlinedField({
   hint,
   type = 'text',
   autoComplete,
+  suggestions,
+  disabled,
 }: OutlinedFieldProps) {
   const id = useId();
   return (
@@ -38,11 +44,14 @@ export function OutlinedField({
           spellCheck={false}
           placeholder={hint ?? ' '}
           value={value}
+          disabled={disabled}
+          list={suggestions?.length ? `${id}-suggestions` : undefined}
           onChange={(e) => onChange(e.target.value)}
         />
         <label className="labelled-field__label" htmlFor={id}>
           {label}
         </label>
+        {suggestions?.length ? <Suggestions id={`${id}-suggestions`} texts={suggestions} /> : null}
       </div>
     </div>
   );
