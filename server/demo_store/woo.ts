@@ -31,6 +31,10 @@ export class WooError extends Error {
   }
 }
 
+/** WordPress's answer when PHP stops with a fatal error. */
+export const criticalError = (): WooError =>
+  new WooError(500, 'internal_server_error', 'There has been a critical error on this website.');
+
 export function sendError(reply: FastifyReply, error: WooError): FastifyReply {
   return reply.code(error.status).send({
     code: error.code,
