@@ -188,13 +188,14 @@ const endpoints: readonly Endpoint[] = [
     required: names('per_page'),
     auth: 'Query',
   },
+  // the store's own route answers only to the customer's token
   {
     numbers: '18',
     method: 'GET',
     path: /^custom\/v1\/wishlist\/(\d+)$/,
     query: none,
     required: none,
-    auth: 'None',
+    auth: 'Bearer',
     scope: { kind: 'path' },
   },
   ...(['POST', 'DELETE'] as const).map((method): Endpoint => ({

@@ -113,7 +113,7 @@ describe('credentials', () => {
   it.each([
     ['Basic in place of the app token', 'GET', '/wp-json/wc/v3/customers/5', basic],
     ['Basic for coupons', 'GET', '/wp-json/wc/v3/coupons?code=SAVE%2010', basic],
-    ['no credentials for the wishlist read', 'GET', '/wp-json/custom/v1/wishlist/5', undefined],
+    ['the app token for the wishlist read', 'GET', '/wp-json/custom/v1/wishlist/5', 'own'],
     [
       'the app token for wishlist changes',
       'POST',

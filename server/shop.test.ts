@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { favFromJson } from '../app/src/models/favs_model';
 import { startShop, type RunningShop } from './shop';
 
 // the real demo store behind the real gateway, as `npm start` runs them
@@ -58,6 +59,15 @@ describe('the shop against the demo store', () => {
       403,
     );
     expect((await get(`wp-json/wc/v3/customers/${shop.demoCustomer.id}`)).status).toBe(401);
+  });
+
+  it("reads the customer's wishlist with the customer's token, which the gateway passes on", async () => {
+    const bearer = { Authorization: `Bearer ${await signIn()}` };
+    const answer = await get(`wp-json/custom/v1/wishlist/${shop.demoCustomer.id}`, bearer);
+    expect(answer.status).toBe(200);
+    const entries = favFromJson(await answer.text());
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.every((entry) => entry.user_id === String(shop.demoCustomer.id))).toBe(true);
   });
 
   it('is ready once the demo store answers', async () => {

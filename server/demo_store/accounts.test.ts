@@ -363,8 +363,8 @@ describe('customers', () => {
 });
 
 describe('wishlist', () => {
-  const items = (method: string, userId: number, productId: number, token?: string) =>
-    fetch(`${store.url}wp-json/yith/wishlist/v1/items?user_id=${userId}&product_id=${productId}`, {
+  const items = (method: string, query: string, token?: string) =>
+    fetch(`${store.url}wp-json/yith/wishlist/v1/items?${query}`, {
       method,
       // the wishlist tile's remove also says its (empty) body is JSON
       headers: token
@@ -374,14 +374,17 @@ describe('wishlist', () => {
           }
         : {},
     });
-  const read = async (customerId: number) =>
-    (await (await fetch(`${store.url}wp-json/custom/v1/wishlist/${customerId}`)).json()) as Record<
-      string,
-      unknown
-    >[];
+  const read = (customerId: number, token?: string) =>
+    fetch(`${store.url}wp-json/custom/v1/wishlist/${customerId}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+  const entriesOf = async (customerId: number, token: string) =>
+    (await (await read(customerId, token)).json()) as Record<string, unknown>[];
+  const answer = async (response: Response) => [response.status, await response.json()];
+  const demoToken = () => signIn(store, 'demo', 'demo-pass-123');
 
-  it('reads the seeded entries with every value a string', async () => {
-    const entries = await read(store.demoCustomer.id);
+  it("reads the seeded entries with every value a string, with the customer's own token", async () => {
+    const entries = await entriesOf(store.demoCustomer.id, await demoToken());
     expect(entries.length).toBeGreaterThanOrEqual(3);
     for (const entry of entries) {
       expect(Object.keys(entry)).toEqual([
@@ -404,36 +407,148 @@ describe('wishlist', () => {
     }
   });
 
-  it("adds and removes with the customer's own token, and refuses others", async () => {
-    const token = await signIn(store, 'demo', 'demo-pass-123');
+  it("refuses the list to nobody, to another customer's token and to a broken token", async () => {
+    await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('peeker'));
+    const other = await signIn(store, 'peeker', 'first-pass');
+    const forbidden = (status: number) => ({
+      code: 'rest_forbidden',
+      message: 'Sorry, you are not allowed to do that.',
+      data: { status },
+    });
     const id = store.demoCustomer.id;
-    const added = await items('POST', id, 189305, token);
-    expect([added.status, ((await added.json()) as { success: boolean }).success]).toEqual([
-      200,
-      true,
+    expect(await answer(await read(id))).toEqual([401, forbidden(401)]);
+    expect(await answer(await read(id, other))).toEqual([403, forbidden(403)]);
+    expect(await answer(await read(id, `${await demoToken()}x`))).toEqual([
+      403,
+      {
+        code: 'jwt_auth_invalid_token',
+        message: 'Signature verification failed',
+        data: { status: 403 },
+      },
     ]);
-    const entry = (await read(id)).find((e) => e.prod_id === '189305');
-    expect(entry).toMatchObject({
+  });
+
+  it("changes the token's own list in the extension's answers, whatever user_id says", async () => {
+    const token = await demoToken();
+    const id = store.demoCustomer.id;
+    const catalog = `product_id=189305&user_id=${id}`;
+    const product = { name: 'Quorvel Catalog', count: 1 };
+    expect(await answer(await items('POST', catalog, token))).toEqual([
+      200,
+      { product_data: { ...product, isAdded: true, wishlists: [id], added_to: id } },
+    ]);
+    expect((await entriesOf(id, token)).find((e) => e.prod_id === '189305')).toMatchObject({
       product_name: 'Quorvel Catalog',
       original_price: '9.950',
       user_id: String(id),
     });
-
-    const again = await items('POST', id, 189305, token);
-    expect(await again.json()).toMatchObject({ success: false });
-    const otherUser = await items('POST', id + 1, 189305, token);
-    expect([otherUser.status, ((await otherUser.json()) as { success: boolean }).success]).toEqual([
+    expect(await answer(await items('POST', catalog, token))).toEqual([
       200,
-      false,
+      { success: false, message: 'The product is already in your wishlist!' },
     ]);
-    expect((await items('POST', id, 189305)).status).toBe(401);
 
-    const removed = await items('DELETE', id, 189305, token);
-    expect(await removed.json()).toMatchObject({ success: true });
-    expect((await read(id)).some((e) => e.prod_id === '189305')).toBe(false);
-    expect(await (await items('DELETE', id, 189305, token)).json()).toMatchObject({
-      success: false,
-    });
+    // another customer's id: the extension takes the list from the token, not from user_id
+    const removed = { removed_from: id, ...product, count: 0, isAdded: false, wishlists: [] };
+    const elsewhere = `product_id=189305&user_id=${id + 1}`;
+    expect(await answer(await items('DELETE', elsewhere, token))).toEqual([
+      200,
+      { product_data: removed },
+    ]);
+    expect((await entriesOf(id, token)).some((e) => e.prod_id === '189305')).toBe(false);
+    // not on the list: nothing to take off, the same answer
+    expect(await answer(await items('DELETE', catalog, token))).toEqual([
+      200,
+      { product_data: removed },
+    ]);
+  });
+
+  it.each([
+    [
+      'a visitor adding',
+      'POST',
+      'product_id=189305',
+      false,
+      200,
+      { success: false, message: 'The item cannot be added to this wishlist' },
+    ],
+    [
+      'a visitor removing',
+      'DELETE',
+      'product_id=189305',
+      false,
+      200,
+      { success: false, message: 'Error. Unable to remove the product from the wishlist.' },
+    ],
+    [
+      'product 0 added',
+      'POST',
+      'product_id=0',
+      true,
+      200,
+      { success: false, message: 'An error occurred while adding the products to the wishlist.' },
+    ],
+    [
+      'product 0 removed',
+      'DELETE',
+      'product_id=0',
+      true,
+      200,
+      { success: false, message: 'Error. Unable to remove the product from the wishlist.' },
+    ],
+    // the extension has no product to describe, and PHP stops
+    [
+      'an unknown product',
+      'POST',
+      'product_id=987654',
+      true,
+      500,
+      { code: 'internal_server_error' },
+    ],
+    [
+      'no product id',
+      'POST',
+      'user_id=1',
+      true,
+      400,
+      { code: 'rest_missing_callback_param', data: { params: ['product_id'] } },
+    ],
+    [
+      'a product id that is no integer',
+      'DELETE',
+      'product_id=abc',
+      true,
+      400,
+      {
+        code: 'rest_invalid_param',
+        data: { params: { product_id: 'product_id is not of type integer.' } },
+      },
+    ],
+    [
+      'a user id that is no integer',
+      'POST',
+      'product_id=189305&user_id=me',
+      true,
+      400,
+      {
+        code: 'rest_invalid_param',
+        data: { params: { user_id: 'user_id is not of type integer.' } },
+      },
+    ],
+  ] as const)(
+    'answers %s as the extension does',
+    async (_, method, query, signedIn, status, body) => {
+      const response = await items(method, query, signedIn ? await demoToken() : undefined);
+      expect(response.status).toBe(status);
+      expect(await response.json()).toMatchObject(body);
+    },
+  );
+
+  it("ends a change with a broken token by the JWT extension's own refusal", async () => {
+    const response = await items('POST', 'product_id=189305', 'not-a-token');
+    expect(await answer(response)).toEqual([
+      403,
+      { code: 'jwt_auth_invalid_token', message: expect.any(String), data: { status: 403 } },
+    ]);
   });
 });
 

@@ -48,10 +48,12 @@ describe('the app decodes every listing the demo store gives', () => {
     expect(itemFromJson(await body(`wp-json/wc/v3/products/${first?.id ?? 0}`)).id).toBe(first?.id);
   });
 
-  it("decodes the demo customer's orders", async () => {
+  it("decodes the demo customer's orders, those with a coupon among them", async () => {
     const orders = ordersFromJson(
       await body(`wp-json/wc/v3/orders?customer=${store.demoCustomer.id}&per_page=100`),
     );
     expect(orders.length).toBeGreaterThan(0);
+    const coupons = orders.flatMap((order) => order.coupon_lines.map((line) => line.code));
+    expect(coupons.sort()).toEqual(['save10', 'take25']);
   });
 });

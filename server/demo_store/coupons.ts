@@ -5,7 +5,6 @@ import {
   gmtDate,
   intParam,
   localDate,
-  phpDate,
   publicBase,
   queryValue,
   setPagingHeaders,
@@ -68,35 +67,15 @@ function couponJson(row: CouponRow, base: string): Record<string, unknown> {
   };
 }
 
-/** The coupon's own data as WooCommerce stores it with an order line ("coupon_data"). */
-export function couponData(row: CouponRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    code: row.code,
-    amount: row.amount,
-    status: 'publish',
-    date_created: phpDate(row.created_gmt),
-    date_modified: phpDate(row.modified_gmt),
-    date_expires: row.expires_gmt === null ? null : phpDate(row.expires_gmt),
-    discount_type: row.discount_type,
-    description: row.description,
-    usage_count: row.usage_count,
-    individual_use: true,
-    product_ids: JSON.parse(row.product_ids),
-    excluded_product_ids: [],
-    usage_limit: row.usage_limit,
-    usage_limit_per_user: row.usage_limit_per_user,
-    limit_usage_to_x_items: null,
-    free_shipping: false,
-    product_categories: [],
-    excluded_product_categories: [],
-    exclude_sale_items: false,
-    minimum_amount: '',
-    maximum_amount: '',
-    email_restrictions: [],
-    virtual: false,
-    meta_data: [],
-  };
+/**
+ * The coupon as WooCommerce 8.7 and later keep it with an order line ("coupon_info"), as
+ * WC_Coupon::get_short_info writes it: id, code, the type (null for a fixed cart discount) and
+ * the amount as a PHP float, which wp_json_encode writes as 10 or 12.5, as JSON.stringify does.
+ * The demo coupons give no free shipping, which would add a fifth member, true.
+ */
+export function couponShortInfo(row: CouponRow): string {
+  const type = row.discount_type === 'fixed_cart' ? null : row.discount_type;
+  return JSON.stringify([row.id, row.code, type, Number(row.amount)]);
 }
 
 export function registerCouponRoutes(

@@ -14,7 +14,7 @@ import { DEMO_EMAIL, DEMO_USERNAME, seedStore } from './seed';
 import { registerSignInRoutes } from './sign_in';
 import { registerTermRoutes } from './terms';
 import { fillVariations, registerVariationRoutes } from './variations';
-import { WooError, publicBase, sendError } from './woo';
+import { WooError, criticalError, publicBase, sendError } from './woo';
 import { registerWishlistRoutes } from './wishlist';
 
 export interface DemoStoreOptions {
@@ -79,14 +79,7 @@ export async function buildDemoStore(
       );
     // the error alone, never the request: its URL carries the store credentials
     request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
-    return sendError(
-      reply,
-      new WooError(
-        500,
-        'internal_server_error',
-        'There has been a critical error on this website.',
-      ),
-    );
+    return sendError(reply, criticalError());
   });
   app.setNotFoundHandler((_request, reply) =>
     sendError(

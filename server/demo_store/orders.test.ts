@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { couponShortInfo, type CouponRow } from './coupons';
 import { startTestStore, type RunningStore } from './test_support';
 
 let store: RunningStore;
@@ -79,33 +80,6 @@ const address = (withEmail: boolean) =>
     phone: isText,
     email: withEmail ? isText : (v) => v === undefined || v === null || isText(v),
   });
-const phpDate = shape({ date, timezone_type: isInt, timezone: isText });
-const couponData = shape({
-  id: isInt,
-  code: isText,
-  amount: isText,
-  status: isText,
-  date_created: phpDate,
-  date_modified: phpDate,
-  discount_type: isText,
-  description: isText,
-  usage_count: isInt,
-  individual_use: isBool,
-  product_ids: isArray,
-  excluded_product_ids: isArray,
-  usage_limit: isInt,
-  usage_limit_per_user: isInt,
-  free_shipping: isBool,
-  product_categories: each(isInt),
-  excluded_product_categories: isArray,
-  exclude_sale_items: isBool,
-  minimum_amount: isText,
-  maximum_amount: isText,
-  email_restrictions: isArray,
-  virtual: isBool,
-  meta_data: each(shape({ id: isInt, key: isText })),
-});
-
 // The order record the app decodes: each member and the JSON type it must have.
 const orderMembers: [string, (v: unknown) => boolean][] = [
   ['id', isInt],
@@ -194,15 +168,16 @@ const orderMembers: [string, (v: unknown) => boolean][] = [
         discount: isText,
         discount_tax: isText,
         discount_type: isText,
-        nominal_amount: isInt,
+        nominal_amount: (v) => typeof v === 'number',
         free_shipping: isBool,
+        // as WooCommerce 8.7 and later keep the coupon: a JSON text
         meta_data: each(
           shape({
             id: isInt,
-            key: isText,
-            value: couponData,
+            key: (v) => v === 'coupon_info',
+            value: isText,
             display_key: isText,
-            display_value: couponData,
+            display_value: isText,
           }),
         ),
       }),
@@ -254,6 +229,15 @@ describe('coupons', () => {
     );
     expect([none.status, await none.json()]).toEqual([200, []]);
   });
+
+  it.each([
+    ['12.50', 'percent', '[7,"half","percent",12.5]'],
+    ['10.00', 'fixed_cart', '[7,"half",null,10]'],
+    ['0.10', 'fixed_product', '[7,"half","fixed_product",0.1]'],
+  ] as const)('keeps %s off (%s) with an order as WooCommerce does: %s', (amount, type, info) => {
+    const row = { id: 7, code: 'half', amount, discount_type: type } as CouponRow;
+    expect(couponShortInfo(row)).toBe(info);
+  });
 });
 
 describe('order creation', () => {
@@ -299,15 +283,20 @@ describe('order creation', () => {
     ]);
   });
 
+  // with the coupon kept as WooCommerce 10 keeps it: id, code, type (null for a fixed cart) and amount
   it.each([
-    ['SAVE10', (cart: number) => Math.round(cart * 0.1)],
-    ['TAKE25', () => 2500],
+    ['SAVE10', (cart: number) => Math.round(cart * 0.1), '[3101,"save10","percent",10]'],
+    ['TAKE25', () => 2500, '[3102,"take25",null,25]'],
     // more than the cart: the cart goes to zero, never below
-    ['BIG500', (cart: number) => Math.min(50000, cart)],
-    ['PROD5', (_cart: number, quantity: number) => 500 * quantity],
+    ['BIG500', (cart: number) => Math.min(50000, cart), '[3103,"big500",null,500]'],
+    [
+      'PROD5',
+      (_cart: number, quantity: number) => 500 * quantity,
+      '[3104,"prod5","fixed_product",5]',
+    ],
   ])(
     'applies coupon %s by its own rules, whatever discount the client names',
-    async (code, discountOf) => {
+    async (code, discountOf, info) => {
       const [a] = priced as [{ id: number; price: string }];
       const cart = cents(a.price) * 3;
       const { status, order } = await place(
@@ -320,18 +309,19 @@ describe('order creation', () => {
         (discount / 100).toFixed(2),
         ((cart - discount) / 100).toFixed(2),
       ]);
-      const [line] = order.coupon_lines as {
-        code: string;
-        discount: string;
-        meta_data: { key: string; value: { code: string } }[];
-      }[];
+      const [line] = order.coupon_lines as Record<string, unknown>[];
+      const [, , type, amount] = JSON.parse(info) as [number, string, string | null, number];
       expect(line).toMatchObject({
         code: code.toLowerCase(),
-        discount: (discount / 100).toFixed(2),
-      });
-      expect(line?.meta_data[0]).toMatchObject({
-        key: 'coupon_data',
-        value: { code: code.toLowerCase() },
+        // a float's decimals as WooCommerce formats them: "25", "12.3"
+        discount: String(discount / 100),
+        discount_tax: '0',
+        discount_type: type ?? 'fixed_cart',
+        nominal_amount: amount,
+        free_shipping: false,
+        meta_data: [
+          { key: 'coupon_info', value: info, display_key: 'coupon_info', display_value: info },
+        ],
       });
     },
   );

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './database';
 import { requireStoreCredentials, type StoreSecrets } from './auth';
-import { couponData, type CouponRow } from './coupons';
+import { couponShortInfo, type CouponRow } from './coupons';
 import {
   billingKeys,
   billingSchema,
@@ -83,7 +83,9 @@ interface CouponLineData {
   discount: number;
   discount_type: string;
   nominal_amount: number;
-  coupon_data: Record<string, unknown>;
+  coupon_info: string;
+  /** in place of coupon_info on lines stored before this store kept it, as WooCommerce before 8.7 did */
+  coupon_data?: Record<string, unknown>;
 }
 
 interface OrderRow {
@@ -241,8 +243,8 @@ export class Orders {
         code: coupon.code,
         discount: shares.reduce((sum, n) => sum + n, 0),
         discount_type: coupon.discount_type,
-        nominal_amount: Math.round(Number(coupon.amount)),
-        coupon_data: couponData(coupon),
+        nominal_amount: Number(coupon.amount),
+        coupon_info: couponShortInfo(coupon),
       });
       couponRows.push(coupon);
     }
@@ -374,20 +376,16 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
   });
   const couponLines = ofKind('coupon').map((item) => {
     const data = JSON.parse(item.data) as CouponLineData;
+    const [key, value] = data.coupon_data
+      ? ['coupon_data', data.coupon_data]
+      : ['coupon_info', data.coupon_info];
     return {
       id: item.id,
       code: data.code,
-      discount: money(data.discount),
-      discount_tax: '0.00',
-      meta_data: [
-        {
-          id: item.id * 10 + 1,
-          key: 'coupon_data',
-          value: data.coupon_data,
-          display_key: 'coupon_data',
-          display_value: data.coupon_data,
-        },
-      ],
+      // wc_format_decimal of a float, which WooCommerce does not pad to two decimals here
+      discount: money(data.discount).replace(/\.?0+$/, ''),
+      discount_tax: '0',
+      meta_data: [{ id: item.id * 10 + 1, key, value, display_key: key, display_value: value }],
       discount_type: data.discount_type,
       nominal_amount: data.nominal_amount,
       free_shipping: false,

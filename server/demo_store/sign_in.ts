@@ -1,5 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { bearerCustomerId, issueToken, verifyPassword, type StoreSecrets } from './auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  bearerCustomerId,
+  issueToken,
+  verifyPassword,
+  type StoreSecrets,
+  type TokenHolders,
+} from './auth';
 import { isEmail, sanitizeUser, userNicename, type CustomerRow, type Customers } from './customers';
 import { WooError, publicBase } from './woo';
 
@@ -41,6 +47,20 @@ export function registerSignInRoutes(
     await bearerCustomerId(request, secrets.jwtSecret, customers);
     return { code: 'jwt_auth_valid_token', data: { status: 200 } };
   });
+}
+
+/**
+ * The user the extension makes current on any other route (its determine_current_user): nobody
+ * without an "Authorization: Bearer …" header, the token's customer with a good one; a bad token
+ * ends the request with the extension's own 403 (its rest_pre_dispatch), whatever the route.
+ */
+export async function currentUser(
+  request: FastifyRequest,
+  secrets: StoreSecrets,
+  holders: TokenHolders,
+): Promise<number | undefined> {
+  if (!request.headers.authorization?.startsWith('Bearer')) return undefined;
+  return bearerCustomerId(request, secrets.jwtSecret, holders);
 }
 
 /**

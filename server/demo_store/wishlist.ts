@@ -1,8 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './database';
-import { bearerCustomerId, type StoreSecrets, type TokenHolders } from './auth';
+import type { StoreSecrets, TokenHolders } from './auth';
 import { currentPrice, productImageUrl, type ProductRow } from './products';
-import { WooError, localDate, publicBase, queryValue, type Query } from './woo';
+import { currentUser } from './sign_in';
+import {
+  WooError,
+  checkParams,
+  criticalError,
+  localDate,
+  publicBase,
+  queryValue,
+  type Query,
+} from './woo';
 
 interface EntryRow {
   id: number;
@@ -59,6 +68,23 @@ export class Wishlist {
 /** "2024-05-31 10:00:00", the MySQL form the extension stores, in the store's local time. */
 const mysqlDate = (gmtMs: number): string => localDate(gmtMs).replace('T', ' ');
 
+// The extension's own messages for the failures it answers with status 200.
+const GUEST_REFUSED = 'The item cannot be added to this wishlist';
+const NOT_ADDED = 'An error occurred while adding the products to the wishlist.';
+const NOT_REMOVED = 'Error. Unable to remove the product from the wishlist.';
+// a store setting the owner may edit (or leave empty); this is its default text
+const ALREADY_ADDED = 'The product is already in your wishlist!';
+
+const refused = (message: string) => ({ success: false, message });
+
+/** WordPress's refusal by a route's permission check: 401 for nobody signed in, 403 for others. */
+const forbidden = (user: number | undefined) =>
+  new WooError(
+    user === undefined ? 401 : 403,
+    'rest_forbidden',
+    'Sorry, you are not allowed to do that.',
+  );
+
 export function registerWishlistRoutes(
   app: FastifyInstance,
   db: Db,
@@ -71,54 +97,71 @@ export function registerWishlistRoutes(
   const entries =
     db.prepare(`SELECT w.*, p.name, p.image_count FROM wishlist_items w JOIN products p ON p.id = w.prod_id
     WHERE w.user_id = ? ORDER BY w.position, w.id`);
+  const listsHolding = db.prepare('SELECT user_id FROM wishlist_items WHERE prod_id = ?');
 
-  /** The token must be valid and name the customer whose list changes. */
-  async function target(request: FastifyRequest) {
-    const tokenUser = await bearerCustomerId(request, secrets.jwtSecret, holders).catch(() => {
-      throw new WooError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
-    });
+  /**
+   * The request as the extension's item routes read it: the current user, and the product id
+   * checked by WordPress against the route's schema. The "user_id" parameter is checked too but
+   * chooses nothing: the extension changes the current user's own default list, whatever it says.
+   */
+  async function itemRequest(request: FastifyRequest) {
+    const user = await currentUser(request, secrets, holders);
     const query = request.query as Query;
-    const userId = Number(queryValue(query, 'user_id'));
-    const productId = Number(queryValue(query, 'product_id'));
-    return { tokenUser, userId, productId };
+    if (queryValue(query, 'product_id') === undefined) {
+      throw new WooError(400, 'rest_missing_callback_param', 'Missing parameter(s): product_id', {
+        params: ['product_id'],
+      });
+    }
+    checkParams(
+      Object.fromEntries(['product_id', 'user_id'].map((name) => [name, queryValue(query, name)])),
+      { product_id: 'integer', user_id: 'integer' },
+    );
+    const productId = Math.trunc(Number(queryValue(query, 'product_id')));
+    const product = productStatement.get(productId) as ProductRow | undefined;
+    return { user, productId, product };
   }
 
+  /**
+   * The product as the extension's answers describe it (prepare_product_for_rest). For a product
+   * that does not exist it has nothing to merge, and PHP stops with a fatal error.
+   */
+  function productData(product: ProductRow | undefined, user: number) {
+    if (!product) throw criticalError();
+    const owners = (listsHolding.all(product.id) as { user_id: number }[]).map((r) => r.user_id);
+    // each customer keeps one list, whose id is the customer's
+    const wishlists = owners.filter((owner) => owner === user);
+    return { name: product.name, isAdded: wishlists.length > 0, count: owners.length, wishlists };
+  }
+
+  // This store lets only signed-in customers keep a wishlist (the extension's setting
+  // "yith_wcwl_disable_wishlist_for_unauthenticated_users"), so a visitor has no list to change.
   app.post('/wp-json/yith/wishlist/v1/items', async (request) => {
-    const { tokenUser, userId, productId } = await target(request);
-    if (userId !== tokenUser)
-      return { success: false, message: 'You are not allowed to change this wishlist.' };
-    const product = Number.isSafeInteger(productId)
-      ? (productStatement.get(productId) as ProductRow | undefined)
-      : undefined;
-    if (!product) return { success: false, message: 'The product does not exist.' };
-    if (!wishlist.add(userId, product))
-      return { success: false, message: 'The product is already in your wishlist!' };
-    return { success: true, message: 'Product added!', product_id: productId, wishlist_id: userId };
+    const { user, productId, product } = await itemRequest(request);
+    if (user === undefined) return refused(GUEST_REFUSED);
+    if (productId === 0) return refused(NOT_ADDED);
+    if (product && !wishlist.add(user, product)) return refused(ALREADY_ADDED);
+    return { product_data: { ...productData(product, user), added_to: user } };
   });
 
   app.delete('/wp-json/yith/wishlist/v1/items', async (request) => {
-    const { tokenUser, userId, productId } = await target(request);
-    if (userId !== tokenUser)
-      return { success: false, message: 'You are not allowed to change this wishlist.' };
-    if (!wishlist.remove(userId, productId))
-      return { success: false, message: 'The product is not in your wishlist.' };
-    return {
-      success: true,
-      message: 'Product successfully removed.',
-      product_id: productId,
-      wishlist_id: userId,
-    };
+    const { user, productId, product } = await itemRequest(request);
+    if (user === undefined || productId === 0) return refused(NOT_REMOVED);
+    // a product that is not on the list leaves it as it is, and the answer is the same
+    wishlist.remove(user, productId);
+    return { product_data: { removed_from: user, ...productData(product, user) } };
   });
 
-  // Read-only and without credentials of its own: the gateway in front checks the customer's token.
+  // The store's own route: the entries of one customer's list, for that customer's token only.
   app.get<{ Params: { customerId: string } }>(
     '/wp-json/custom/v1/wishlist/:customerId',
-    async (request) => {
+    async (request, reply) => {
+      const user = await currentUser(request, secrets, holders);
+      const { customerId } = request.params;
+      // the route takes digits only
+      if (!/^\d+$/.test(customerId)) return reply.callNotFound();
+      if (user === undefined || user !== Number(customerId)) throw forbidden(user);
       const base = publicBase(request, publicUrl);
-      const rows = /^\d+$/.test(request.params.customerId)
-        ? (entries.all(Number(request.params.customerId)) as EntryRow[])
-        : [];
-      return rows.map((row) => ({
+      return (entries.all(user) as EntryRow[]).map((row) => ({
         ID: String(row.id),
         prod_id: String(row.prod_id),
         quantity: '1',

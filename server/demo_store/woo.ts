@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // The store keeps its clock in Puerto Rico time: UTC-4 all year, so local dates never jump.
-const STORE_TIMEZONE = 'America/Puerto_Rico';
 const OFFSET_MS = -4 * 3600_000;
 
 /** "2024-05-31T10:00:00": WooCommerce writes dates without a zone, local and GMT alike. */
@@ -11,15 +10,6 @@ function isoNoZone(ms: number): string {
 
 export const localDate = (gmtMs: number): string => isoNoZone(gmtMs + OFFSET_MS);
 export const gmtDate = (gmtMs: number): string => isoNoZone(gmtMs);
-
-/** The date object of coupon data stored with an order, as PHP serialises WC_DateTime. */
-export function phpDate(gmtMs: number): { date: string; timezone_type: number; timezone: string } {
-  return {
-    date: `${localDate(gmtMs).replace('T', ' ')}.000000`,
-    timezone_type: 3,
-    timezone: STORE_TIMEZONE,
-  };
-}
 
 /** Money is held in whole cents; the answers carry it as "12.50". */
 export const money = (cents: number): string => (cents / 100).toFixed(2);
@@ -40,6 +30,10 @@ export class WooError extends Error {
     super(message);
   }
 }
+
+/** WordPress's answer when PHP stops with a fatal error. */
+export const criticalError = (): WooError =>
+  new WooError(500, 'internal_server_error', 'There has been a critical error on this website.');
 
 export function sendError(reply: FastifyReply, error: WooError): FastifyReply {
   return reply.code(error.status).send({

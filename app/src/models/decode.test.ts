@@ -1,5 +1,17 @@
 import { expect, it } from 'vitest';
-import { exactPath, formatDateTime, parseDateTime, UtcDate } from './decode';
+import {
+  decodeOne,
+  double,
+  exactPath,
+  formatDateTime,
+  integer,
+  jsonText,
+  parseDateTime,
+  positional,
+  record,
+  text,
+  UtcDate,
+} from './decode';
 
 it('reads numbers exactly by the path this test project runs', () => {
   expect(exactPath).toBe(process.env.EXPECTED_EXACT_JSON);
@@ -40,5 +52,18 @@ it('writes local dates without a zone and UTC ones with "Z"', () => {
   expect(formatDateTime(new Date(2017, 2, 23, 7, 1, 4, 5))).toBe('2017-03-23T07:01:04.005');
   expect(formatDateTime(new UtcDate(Date.UTC(2017, 2, 23, 19, 1, 14)))).toBe(
     '2017-03-23T19:01:14.000Z',
+  );
+});
+
+it('reads JSON held in a text, naming its path, and then reads the rest of the outer text as before', () => {
+  const reader = record({ info: jsonText(positional({ n: integer })), after: double, label: text });
+  // 2.5 is marked while the outer text is read, and must still read as a number after the inner one
+  expect(decodeOne('{"info":"[1]","after":2.5,"label":"x"}', reader)).toEqual({
+    info: { n: 1 },
+    after: 2.5,
+    label: 'x',
+  });
+  expect(() => decodeOne('{"info":"[\\"1\\"]","after":2.5,"label":"x"}', reader)).toThrow(
+    'info[0]: expected integer, got text "1"',
   );
 });

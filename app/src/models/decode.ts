@@ -382,6 +382,93 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   };
 }
 
+/**
+ * A JSON array read position by position into the named members, in table order; a position past
+ * the array's end reads as absent (so an optional member there gives null), and positions past
+ * the table are ignored. Written back as an array without its trailing nulls.
+ */
+export function positional<F extends Fields>(fields: F): Reader<RecordOf<F>> {
+  const entries = Object.entries(fields);
+  return {
+    read(value) {
+      if (!Array.isArray(value)) fail('array', value);
+      const out: Record<string, unknown> = {};
+      let i = 0;
+      try {
+        for (; i < entries.length; i++) {
+          const [key, reader] = entries[i] as [string, Reader<unknown>];
+          out[key] = reader.read(i < value.length ? value[i] : ABSENT);
+        }
+      } catch (error) {
+        throw error instanceof DecodeError ? error.within(i) : error;
+      }
+      return Object.freeze(out) as RecordOf<F>;
+    },
+    write(value) {
+      const out = entries.map(([key, reader]) =>
+        reader.write((value as Record<string, unknown>)[key]),
+      );
+      while (out.length > 0 && out[out.length - 1] === null) out.pop();
+      return out;
+    },
+  };
+}
+
+/** A text that holds JSON of its own, read by the inner reader; written back as that JSON's text. */
+export function jsonText<T>(inner: Reader<T>): Reader<T> {
+  return {
+    read(value) {
+      if (typeof value !== 'string' || isMark(value)) fail('text', value);
+      return decode(value, inner);
+    },
+    write: (value) => JSON.stringify(inner.write(value)),
+  };
+}
+
+/** Exactly this text, as the member that tells the forms of one record apart (see byMember). */
+export function exactly<T extends string>(expected: T): Reader<T> {
+  return {
+    read(value) {
+      if (value !== expected) fail(`"${expected}"`, value);
+      return expected;
+    },
+    write: (value) => value,
+  };
+}
+
+/**
+ * An object whose text member `tag` says which of several forms it takes, each read by its own
+ * reader; a tag naming none of them fails at that member.
+ */
+export function byMember<V extends Readonly<Record<string, Reader<unknown>>>>(
+  tag: string,
+  forms: V,
+): Reader<Decoded<V[keyof V]>> {
+  const expected = Object.keys(forms)
+    .map((name) => `"${name}"`)
+    .join(' or ');
+  const formOf = (value: unknown): Reader<unknown> | undefined =>
+    typeof value === 'string' && !isMark(value) && Object.hasOwn(forms, value)
+      ? forms[value]
+      : undefined;
+  return {
+    read(value) {
+      if (!isObject(value)) fail('object', value);
+      const form = formOf(value[tag]);
+      if (form === undefined) {
+        try {
+          fail(expected, value[tag]);
+        } catch (error) {
+          throw error instanceof DecodeError ? error.within(tag) : error;
+        }
+      }
+      return form.read(value) as Decoded<V[keyof V]>;
+    },
+    write: (value) =>
+      (formOf((value as Record<string, unknown>)[tag]) as Reader<unknown>).write(value),
+  };
+}
+
 function parseLossless(source: string): unknown {
   return parse(source, null, {
     parseNumber: numberOf,
@@ -513,33 +600,38 @@ function invalidJson(source: string, error: unknown): DecodeError {
 }
 
 function decode<T>(source: string, reader: Reader<T>): T {
-  const marked = markNumbers(source);
-  let value: unknown;
-  if (marked !== undefined) {
-    try {
-      value = JSON.parse(marked);
-    } catch (error) {
-      // a marked text that is no JSON leaves the telling to the exact reading
-      if (marked === source) throw invalidJson(source, error);
-    }
-  }
-  if (value !== undefined) {
-    readingMarks = marked !== source;
-    try {
-      return reader.read(value);
-    } catch (error) {
-      if (error !== NEEDS_LEXEMES) throw error;
-    } finally {
-      readingMarks = false;
-    }
-  }
-  let exact: unknown;
+  // a text read inside another (jsonText) must leave the outer reading's marks as they were
+  const outer = readingMarks;
   try {
-    exact = parseExact(source);
-  } catch (error) {
-    throw invalidJson(source, error);
+    const marked = markNumbers(source);
+    let value: unknown;
+    if (marked !== undefined) {
+      try {
+        value = JSON.parse(marked);
+      } catch (error) {
+        // a marked text that is no JSON leaves the telling to the exact reading
+        if (marked === source) throw invalidJson(source, error);
+      }
+    }
+    if (value !== undefined) {
+      readingMarks = marked !== source;
+      try {
+        return reader.read(value);
+      } catch (error) {
+        if (error !== NEEDS_LEXEMES) throw error;
+      }
+    }
+    let exact: unknown;
+    try {
+      exact = parseExact(source);
+    } catch (error) {
+      throw invalidJson(source, error);
+    }
+    readingMarks = false;
+    return reader.read(exact);
+  } finally {
+    readingMarks = outer;
   }
-  return reader.read(exact);
 }
 
 /** Reads body text whose top value must be an array of records. */

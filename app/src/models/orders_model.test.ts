@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import ordersText from './fixtures/woo_orders.json?raw';
 import { DecodeError, UtcDate } from './decode';
 import { ordersFromJson, ordersToJson } from './orders_model';
-import type { OrdersModel } from './orders_model';
+import type { CouponInfo, OrdersModel } from './orders_model';
 
 type Json = Record<string, unknown>;
 
@@ -11,6 +11,20 @@ type Json = Record<string, unknown>;
 // members added since (payment_url, needs_*, line item images, shipping phone, the customer link)
 // and a coupon line carrying the stored coupon data.
 const docOrder = (JSON.parse(ordersText) as Json[])[0] as Json;
+
+/** A coupon line as WooCommerce 10 answers it, its coupon kept as the text `info`. */
+const wc10CouponLine = (info: string, nominal: number): Json => ({
+  id: 320,
+  code: 'save10',
+  discount: '1.94',
+  discount_tax: '0',
+  meta_data: [
+    { id: 2101, key: 'coupon_info', value: info, display_key: 'coupon_info', display_value: info },
+  ],
+  discount_type: 'percent',
+  nominal_amount: nominal,
+  free_shipping: false,
+});
 
 function decodeChanged(edit: (order: Json) => void) {
   const copy = structuredClone(docOrder);
@@ -44,10 +58,35 @@ describe('OrdersModel', () => {
         'https://example.com/wp-content/uploads/2017/03/T_3_front-10.jpg',
       ],
     ]);
-    const coupon = order?.coupon_lines[0]?.meta_data[0]?.value;
-    expect(coupon?.product_categories).toEqual([9]);
+    const coupon = order?.coupon_lines[0]?.meta_data[0];
+    if (coupon?.key !== 'coupon_data') throw new Error(`read as ${coupon?.key}`);
+    expect(coupon.value.product_categories).toEqual([9]);
     // "2017-03-21 15:23:00.000000": a space before the time and microseconds
-    expect(coupon?.date_created.date).toEqual(new Date(2017, 2, 21, 15, 23, 0));
+    expect(coupon.value.date_created.date).toEqual(new Date(2017, 2, 21, 15, 23, 0));
+  });
+
+  it.each<[string, number, CouponInfo]>([
+    [
+      '[189341,"save10","percent",10]',
+      10,
+      { id: 189341, code: 'save10', discount_type: 'percent', amount: 10, free_shipping: null },
+    ],
+    // a fixed cart discount has no type of its own; free shipping adds a fifth member
+    [
+      '[3102,"take12.5",null,12.5,true]',
+      12.5,
+      { id: 3102, code: 'take12.5', discount_type: null, amount: 12.5, free_shipping: true },
+    ],
+  ])('reads the coupon line of WooCommerce 8.7 and later, %s', (info, nominal, expected) => {
+    const orders = decodeChanged((o) => (o.coupon_lines = [wc10CouponLine(info, nominal)]));
+    const line = orders[0]?.coupon_lines[0];
+    expect(line?.nominal_amount).toBe(nominal);
+    const [meta] = line?.meta_data ?? [];
+    if (meta?.key !== 'coupon_info') throw new Error(`read as ${meta?.key}`);
+    expect(meta.value).toEqual(expected);
+    expect(meta.display_value).toBe(info);
+    const written = orders.map(ordersToJson);
+    expect(ordersFromJson(JSON.stringify(written))).toEqual(orders);
   });
 
   it('writes back keys in table order, and reading that again gives the same values', () => {
@@ -77,8 +116,13 @@ describe('OrdersModel', () => {
   });
 
   const lineItem = (o: Json, i: number) => (o.line_items as Json[])[i] as Json;
-  const couponData = (o: Json) =>
-    (((o.coupon_lines as Json[])[0] as Json).meta_data as Json[])[0]?.value as Json;
+  const couponMeta = (o: Json) =>
+    (((o.coupon_lines as Json[])[0] as Json).meta_data as Json[])[0] as Json;
+  const couponData = (o: Json) => couponMeta(o).value as Json;
+  const withCouponInfo = (info: unknown) => (o: Json) => {
+    o.coupon_lines = [wc10CouponLine('[1,"a","percent",10]', 10)];
+    couponMeta(o).value = info;
+  };
 
   it.each<[string, (o: Json) => void, string | undefined]>([
     ['date_paid null', (o) => (o.date_paid = null), undefined],
@@ -120,6 +164,31 @@ describe('OrdersModel', () => {
       'coupon category as text',
       (o) => (couponData(o).product_categories = ['9']),
       '[0].coupon_lines[0].meta_data[0].value.product_categories[0]: expected integer, got text "9"',
+    ],
+    [
+      'coupon info whose amount is text',
+      withCouponInfo('[1,"a","percent","10"]'),
+      '[0].coupon_lines[0].meta_data[0].value[3]: expected number, got text "10"',
+    ],
+    [
+      'coupon info without its amount',
+      withCouponInfo('[1,"a","percent"]'),
+      '[0].coupon_lines[0].meta_data[0].value[3]: expected number, got absent',
+    ],
+    [
+      'coupon info as an object',
+      withCouponInfo({ id: 1 }),
+      '[0].coupon_lines[0].meta_data[0].value: expected text, got object',
+    ],
+    [
+      'coupon data as text',
+      (o) => (couponMeta(o).value = '[1,"a","percent",10]'),
+      '[0].coupon_lines[0].meta_data[0].value: expected object, got text "[1,"a","percent",10]"',
+    ],
+    [
+      'coupon meta of another key',
+      (o) => (couponMeta(o).key = 'coupon_details'),
+      '[0].coupon_lines[0].meta_data[0].key: expected "coupon_info" or "coupon_data", got text "coupon_details"',
     ],
     [
       'shipping without phone',

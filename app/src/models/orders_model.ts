@@ -2,12 +2,16 @@
 import {
   anyValue,
   boolean,
+  byMember,
   dateTime,
   decodeList,
   double,
+  exactly,
   integer,
+  jsonText,
   listOf,
   optional,
+  positional,
   record,
   text,
 } from './decode';
@@ -90,7 +94,7 @@ export type StoredDate = Decoded<typeof dateReader>;
 const displayValueMetaDatumReader = record({ id: integer, key: text, value: anyValue });
 export type DisplayValueMetaDatum = Decoded<typeof displayValueMetaDatumReader>;
 
-/** The coupon as the store stored it with the order. */
+/** The whole coupon, as WooCommerce before 8.7 kept it with the order ("coupon_data"). */
 const metaDatumDisplayValueClassReader = record({
   id: integer,
   code: text,
@@ -120,12 +124,37 @@ const metaDatumDisplayValueClassReader = record({
 });
 export type MetaDatumDisplayValueClass = Decoded<typeof metaDatumDisplayValueClassReader>;
 
-const couponLineMetaDatumReader = record({
+/**
+ * The coupon as WooCommerce 8.7 and later keep it with the order ("coupon_info"): a JSON text of
+ * an array, as WC_Coupon::get_short_info writes it.
+ */
+const couponInfoReader = positional({
   id: integer,
-  key: text,
-  value: metaDatumDisplayValueClassReader,
-  display_key: text,
-  display_value: metaDatumDisplayValueClassReader,
+  code: text,
+  // null for a fixed cart discount
+  discount_type: optional(text),
+  // a PHP float: 10 or 12.5
+  amount: double,
+  // written (as true) only for a coupon that gives free shipping
+  free_shipping: optional(boolean),
+});
+export type CouponInfo = Decoded<typeof couponInfoReader>;
+
+const couponLineMetaDatumReader = byMember('key', {
+  coupon_info: record({
+    id: integer,
+    key: exactly('coupon_info'),
+    value: jsonText(couponInfoReader),
+    display_key: text,
+    display_value: text,
+  }),
+  coupon_data: record({
+    id: integer,
+    key: exactly('coupon_data'),
+    value: metaDatumDisplayValueClassReader,
+    display_key: text,
+    display_value: metaDatumDisplayValueClassReader,
+  }),
 });
 export type CouponLineMetaDatum = Decoded<typeof couponLineMetaDatumReader>;
 
@@ -136,7 +165,8 @@ const couponLineReader = record({
   discount_tax: text,
   meta_data: listOf(couponLineMetaDatumReader),
   discount_type: text,
-  nominal_amount: integer,
+  // the coupon's amount as a PHP float: 12.5 stays 12.5
+  nominal_amount: double,
   free_shipping: boolean,
 });
 export type CouponLine = Decoded<typeof couponLineReader>;

@@ -1,7 +1,6 @@
 import { favFromJson } from '../models/favs_model';
 import type { FavModel } from '../models/favs_model';
-import { customerAuthHeaders, HttpClient } from '../platform/http_client';
-import type { HttpResponse } from '../platform/http_client';
+import { answerMember, customerAuthHeaders, HttpClient } from '../platform/http_client';
 import { openSessionStore } from '../platform/session_store';
 
 const ITEMS_PATH = 'wp-json/yith/wishlist/v1/items';
@@ -10,40 +9,8 @@ const ITEMS_PATH = 'wp-json/yith/wishlist/v1/items';
 export interface WishlistChange {
   readonly ok: boolean;
   readonly status: number;
-  /** The extension's own reason when it refused with status 200. */
+  /** The extension's own message when it refused with status 200 and the list is not as asked. */
   readonly refusal?: string;
-}
-
-// a list changed from another device already is as the customer asked
-const ALREADY_SO: Record<'POST' | 'DELETE', RegExp> = {
-  POST: /already in (your|the) wishlist/i,
-  DELETE: /not in (your|the) wishlist/i,
-};
-
-/**
- * The wishlist extension refuses some changes (not the customer's list, already on it, not on it)
- * with status 200 and `{"success": false, "message": …}`; those are failures too, except a
- * refusal saying the product already is (or is not) on the list, which is the state asked for.
- */
-function changeOf(response: HttpResponse, method: 'POST' | 'DELETE'): WishlistChange {
-  if (response.status !== 200) return { ok: false, status: response.status };
-  let answer: unknown;
-  try {
-    answer = JSON.parse(response.body);
-  } catch {
-    return { ok: true, status: 200 };
-  }
-  if (
-    typeof answer === 'object' &&
-    answer !== null &&
-    'success' in answer &&
-    answer.success === false
-  ) {
-    const message = 'message' in answer && typeof answer.message === 'string' ? answer.message : '';
-    if (ALREADY_SO[method].test(message)) return { ok: true, status: 200 };
-    return { ok: false, status: 200, refusal: message };
-  }
-  return { ok: true, status: 200 };
 }
 
 /** The signed-in customer's wishlist in the store. */
@@ -101,7 +68,20 @@ export class FavServices {
       ],
       headers,
     });
-    return changeOf(response, method);
+    if (response.status !== 200) return { ok: false, status: response.status };
+    // YITH refuses with status 200 and {"success": false, "message": …}
+    if (answerMember(response.body, 'success') !== false) return { ok: true, status: 200 };
+    const message = answerMember(response.body, 'message');
+    const refusal = typeof message === 'string' ? message : '';
+    // A refusal does not say whether the list already is as asked (changed on another device, or
+    // by the first tap of a double tap): its message is a store setting, in any language, or
+    // empty. The list itself does; a failed read of it fails the change.
+    const listed = (await this.fetchFavItems()).some(
+      (entry) => entry.prod_id === String(productId),
+    );
+    return listed === (method === 'POST')
+      ? { ok: true, status: 200 }
+      : { ok: false, status: 200, refusal };
   }
 }
 

@@ -36,7 +36,9 @@ export function FavoriteButton({
       return;
     }
     setFavorited(true);
-    void openSessionStore().write('favorite_ids', [...storedIds(), id]);
+    // the second add of a double tap holds too, and must not list the product twice
+    const ids = storedIds();
+    if (!ids.includes(id)) void openSessionStore().write('favorite_ids', [...ids, id]);
     showNotice('Added!', 'Item added to your wishlist.');
   };
 

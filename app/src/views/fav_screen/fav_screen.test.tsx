@@ -97,42 +97,50 @@ describe('FavScreen', () => {
     });
   });
 
+  const REMOVAL = 'DELETE /wp-json/yith/wishlist/v1/items?user_id=9&product_id=7 application/json';
+  const READ = 'GET /wp-json/custom/v1/wishlist/9';
+
   it.each([
-    ['the store removes it', '{"success":true}'],
     [
-      'the store says it is not on the list (removed elsewhere)',
-      '{"success":false,"message":"The product is not in your wishlist."}',
+      'the store removes it',
+      { product_data: { removed_from: 9, name: 'Tanto', isAdded: false, count: 0, wishlists: [] } },
+      [REMOVAL, READ],
     ],
-  ])('removes an entry when %s, says so and reloads the list', async (_, answer) => {
-    removal = () => new Response(answer, { status: 200 });
+    // a refusal is judged by the list, which no longer holds it (removed elsewhere)
+    [
+      'the store refuses, with the product gone from the list',
+      { success: false, message: '' },
+      [REMOVAL, READ, READ],
+    ],
+  ])('removes an entry when %s, says so and reloads the list', async (_, answer, sent) => {
+    removal = () => Response.json(answer);
     wishlist = wishlist.slice(0, 1);
     fireEvent.click(screen.getByRole('button', { name: 'Remove Tanto from wishlist' }));
     await screen.findByText('Item Removed from Wishlist');
     await act(async () => {});
     expect(tiles()).toHaveLength(1);
-    expect(requests).toEqual([
-      'DELETE /wp-json/yith/wishlist/v1/items?user_id=9&product_id=7 application/json',
-      'GET /wp-json/custom/v1/wishlist/9',
-    ]);
+    expect(requests).toEqual(sent);
     expect(openSessionStore().read('favorite_ids')).toEqual(['31']);
   });
 
   it.each([
-    ['another status', () => new Response('{"code":"rest_forbidden"}', { status: 403 }), '403'],
+    ['another status', () => Response.json({ code: 'rest_forbidden' }, { status: 403 }), '403', 1],
     [
-      'a 200 whose answer says "success": false',
+      'a refusal with status 200 while the list still holds it',
       () =>
-        new Response('{"success":false,"message":"You are not allowed to change this wishlist."}', {
-          status: 200,
+        Response.json({
+          success: false,
+          message: 'Error. Unable to remove the product from the wishlist.',
         }),
-      'You are not allowed to change this wishlist.',
+      'Error. Unable to remove the product from the wishlist.',
+      2,
     ],
-  ])('keeps the list after %s and shows "Error"', async (_, answer, message) => {
+  ])('keeps the list after %s and shows "Error"', async (_, answer, message, sent) => {
     removal = answer;
     fireEvent.click(screen.getByRole('button', { name: 'Remove Kukri from wishlist' }));
     const shown = await screen.findByText(message);
     expect(shown.closest('.notice-card')?.textContent).toBe(`Error${message}`);
     expect(tiles()).toHaveLength(2);
-    expect(requests).toHaveLength(1);
+    expect(requests).toHaveLength(sent);
   });
 });
