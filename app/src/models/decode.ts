@@ -438,19 +438,21 @@ export function exactly<T extends string>(expected: T): Reader<T> {
 
 /**
  * An object whose text member `tag` says which of several forms it takes, each read by its own
- * reader; a tag naming none of them fails at that member.
+ * reader; a tag naming none of them is read by `otherwise` where one is given, else fails at that
+ * member.
  */
-export function byMember<V extends Readonly<Record<string, Reader<unknown>>>>(
+export function byMember<V extends Readonly<Record<string, Reader<unknown>>>, O = never>(
   tag: string,
   forms: V,
-): Reader<Decoded<V[keyof V]>> {
+  otherwise?: Reader<O>,
+): Reader<Decoded<V[keyof V]> | O> {
   const expected = Object.keys(forms)
     .map((name) => `"${name}"`)
     .join(' or ');
   const formOf = (value: unknown): Reader<unknown> | undefined =>
     typeof value === 'string' && !isMark(value) && Object.hasOwn(forms, value)
       ? forms[value]
-      : undefined;
+      : otherwise;
   return {
     read(value) {
       if (!isObject(value)) fail('object', value);
@@ -462,7 +464,7 @@ export function byMember<V extends Readonly<Record<string, Reader<unknown>>>>(
           throw error instanceof DecodeError ? error.within(tag) : error;
         }
       }
-      return form.read(value) as Decoded<V[keyof V]>;
+      return form.read(value) as Decoded<V[keyof V]> | O;
     },
     write: (value) =>
       (formOf((value as Record<string, unknown>)[tag]) as Reader<unknown>).write(value),

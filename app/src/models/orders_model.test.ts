@@ -185,10 +185,20 @@ describe('OrdersModel', () => {
       (o) => (couponMeta(o).value = '[1,"a","percent",10]'),
       '[0].coupon_lines[0].meta_data[0].value: expected object, got text "[1,"a","percent",10]"',
     ],
+    // a plugin's own meta is carried, but still has the members of any meta entry
+    ['coupon meta of a plugin key', (o) => (couponMeta(o).key = 'coupon_details'), undefined],
     [
-      'coupon meta of another key',
-      (o) => (couponMeta(o).key = 'coupon_details'),
-      '[0].coupon_lines[0].meta_data[0].key: expected "coupon_info" or "coupon_data", got text "coupon_details"',
+      'coupon meta of a plugin key without display_key',
+      (o) => {
+        couponMeta(o).key = 'coupon_details';
+        delete couponMeta(o).display_key;
+      },
+      '[0].coupon_lines[0].meta_data[0].display_key: expected text, got absent',
+    ],
+    [
+      'coupon meta key not text',
+      (o) => (couponMeta(o).key = 7),
+      '[0].coupon_lines[0].meta_data[0].key: expected text, got 7',
     ],
     [
       'shipping without phone',

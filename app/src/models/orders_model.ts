@@ -140,22 +140,27 @@ const couponInfoReader = positional({
 });
 export type CouponInfo = Decoded<typeof couponInfoReader>;
 
-const couponLineMetaDatumReader = byMember('key', {
-  coupon_info: record({
-    id: integer,
-    key: exactly('coupon_info'),
-    value: jsonText(couponInfoReader),
-    display_key: text,
-    display_value: text,
-  }),
-  coupon_data: record({
-    id: integer,
-    key: exactly('coupon_data'),
-    value: metaDatumDisplayValueClassReader,
-    display_key: text,
-    display_value: metaDatumDisplayValueClassReader,
-  }),
-});
+const couponLineMetaDatumReader = byMember(
+  'key',
+  {
+    coupon_info: record({
+      id: integer,
+      key: exactly('coupon_info'),
+      value: jsonText(couponInfoReader),
+      display_key: text,
+      display_value: text,
+    }),
+    coupon_data: record({
+      id: integer,
+      key: exactly('coupon_data'),
+      value: metaDatumDisplayValueClassReader,
+      display_key: text,
+      display_value: metaDatumDisplayValueClassReader,
+    }),
+  },
+  // a plugin may keep its own meta on a coupon line: carried as it stands
+  lineItemMetaDatumReader,
+);
 export type CouponLineMetaDatum = Decoded<typeof couponLineMetaDatumReader>;
 
 const couponLineReader = record({
