@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import ordersText from './fixtures/woo_orders.json?raw';
 import { DecodeError, UtcDate } from './decode';
 import { ordersFromJson, ordersToJson } from './orders_model';
-import type { CouponInfo, OrdersModel } from './orders_model';
+import type { CouponInfo, MetaDatumDisplayValueClass, OrdersModel } from './orders_model';
 
 type Json = Record<string, unknown>;
 
@@ -60,9 +60,11 @@ describe('OrdersModel', () => {
     ]);
     const coupon = order?.coupon_lines[0]?.meta_data[0];
     if (coupon?.key !== 'coupon_data') throw new Error(`read as ${coupon?.key}`);
-    expect(coupon.value.product_categories).toEqual([9]);
+    // a plugin's meta shares the key's type, so the form is named here
+    const data = coupon.value as MetaDatumDisplayValueClass;
+    expect(data.product_categories).toEqual([9]);
     // "2017-03-21 15:23:00.000000": a space before the time and microseconds
-    expect(coupon.value.date_created.date).toEqual(new Date(2017, 2, 21, 15, 23, 0));
+    expect(data.date_created.date).toEqual(new Date(2017, 2, 21, 15, 23, 0));
   });
 
   it.each<[string, number, CouponInfo]>([
