@@ -28,7 +28,7 @@ export interface StoreTarget {
   url: string;
   consumerKey: string;
   consumerSecret: string;
-  /** As the endpoint index says when absent. */
+  /** When absent: as the endpoint index says over https, OAuth 1.0a over http. */
   auth?: StoreAuth;
 }
 
