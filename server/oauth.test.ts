@@ -49,18 +49,21 @@ describe('the demo store over plain http', () => {
     ((await response.json()) as { message: string }).message,
   ];
 
-  it.each([
-    ['no keys', '', {}],
-    ['the keys as query parameters', 'keys', {}],
-    ['the keys as HTTP Basic', '', { Authorization: 'basic' }],
-  ])(
-    'takes %s as no credentials, as WooCommerce does without TLS',
-    async (_name, query, headers) => {
-      const keys = `consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`;
-      const basic = `Basic ${btoa(`${store.consumerKey}:${store.consumerSecret}`)}`;
-      const answer = await fetch(`${store.url}wp-json/wc/v3/orders${query ? `?${keys}` : ''}`, {
-        headers: 'Authorization' in headers ? { Authorization: basic } : {},
-      });
+  const clear = (kind: 'none' | 'query' | 'basic') => {
+    const { consumerKey, consumerSecret } = store;
+    const query =
+      kind === 'query' ? `?consumer_key=${consumerKey}&consumer_secret=${consumerSecret}` : '';
+    const headers: Record<string, string> =
+      kind === 'basic'
+        ? { Authorization: `Basic ${btoa(`${consumerKey}:${consumerSecret}`)}` }
+        : {};
+    return fetch(`${store.url}wp-json/wc/v3/orders${query}`, { headers });
+  };
+
+  it.each(['none', 'query', 'basic'] as const)(
+    "answers keys sent in the clear (%s) with the endpoint's own refusal, as WooCommerce does without TLS",
+    async (kind) => {
+      const answer = await clear(kind);
       expect([answer.status, await answer.json()]).toEqual([
         401,
         {
