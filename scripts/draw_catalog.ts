@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { decodeHTML } from 'entities';
 import PDFDocument from 'pdfkit';
 import { priceAndStock, type PriceStockInput } from '../app/src/shared_controls/price_stock';
-import { buildDemoStore } from '../server/demo_store/demo_store';
+import { startDemoStore } from '../server/demo_store/demo_store';
 import { allTerms, productGroups } from '../server/demo_store/taxonomy';
 import { arimoFile } from '../server/fonts';
+import { storeKeys } from '../server/store_keys';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const CATALOG_FILE = 'app/assets/images/Quorvel_Catalog2024.pdf';
@@ -48,26 +49,23 @@ interface Category {
 async function catalogue(): Promise<Category[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-catalogue-'));
   try {
-    const store = await buildDemoStore({ dataDir, demoPassword: 'catalogue-print-only' });
-    const credentials = `consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`;
+    const store = await startDemoStore({ dataDir, port: 0, demoPassword: 'catalogue-print-only' });
+    const keyed = storeKeys(store);
     const terms = new Map(allTerms().map((t) => [t.id, t] as const));
     const categories: Category[] = [];
     for (const group of productGroups) {
       const term = terms.get(group.main[0] as number);
       if (term?.taxonomy !== 'product_cat' || categories.length === CATEGORY_PAGES) continue;
-      const answer = await store.app.inject({
-        method: 'GET',
-        url: `/wp-json/wc/v3/products?category=${term.id}&per_page=100&${credentials}`,
-      });
-      if (answer.statusCode !== 200)
-        throw new Error(`products of ${term.name}: ${answer.statusCode}`);
+      const { query } = keyed('GET', 'wc/v3/products', `category=${term.id}&per_page=100`, 'Query');
+      const answer = await fetch(`${store.url}wp-json/wc/v3/products?${query}`);
+      if (answer.status !== 200) throw new Error(`products of ${term.name}: ${answer.status}`);
       // by name, so the printed pages do not depend on the seeding day
-      const products = (JSON.parse(answer.body) as Product[])
+      const products = ((await answer.json()) as Product[])
         .sort((a, b) => a.name.localeCompare(b.name, 'en'))
         .slice(0, PRODUCTS_PER_PAGE);
       categories.push({ name: term.name, products });
     }
-    await store.app.close();
+    await store.close();
     return categories;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { startGateway, startShop } from './shop';
+import { storeKeys } from './store_keys';
 
 const requests = Number(process.argv[2] ?? 5000);
 const parallel = Number(process.argv[3] ?? 100);
@@ -31,7 +32,7 @@ async function fuzz(): Promise<void> {
   });
   const { token } = (await signedIn.json()) as { token: string };
   const id = shop.demoCustomer.id;
-  const basic = `Basic ${Buffer.from(`${shop.consumerKey}:${shop.consumerSecret}`).toString('base64')}`;
+  const keyed = storeKeys({ ...shop, url: shop.storeUrl });
 
   const paths: [string, string][] = [
     ['POST', 'wp-json/jwt-auth/v1/token'],
@@ -110,12 +111,11 @@ async function fuzz(): Promise<void> {
   for (const r of fc.sample(request, { numRuns: requests, seed: 13 })) {
     const [method, path] = r.path;
     const query = new URLSearchParams(r.query).toString();
-    // straight to the store, a request carries the store credentials as the gateway would add them
-    const credentials =
-      r.direct && method === 'GET'
-        ? `consumer_key=${shop.consumerKey}&consumer_secret=${shop.consumerSecret}`
-        : '';
-    const search = [query, credentials].filter(Boolean).join('&');
+    // straight to the store, a request is signed with the store credentials as the gateway signs
+    const search =
+      r.direct && path.startsWith('wp-json/')
+        ? keyed(method, path.slice('wp-json/'.length), query, 'Query').query
+        : query;
     const url = new URL(
       `${path}${search ? `?${search}` : ''}`,
       r.direct ? shop.storeUrl : shop.url,
@@ -123,7 +123,6 @@ async function fuzz(): Promise<void> {
     const headers: Record<string, string> = {};
     if (r.body !== undefined && r.type !== undefined) headers['content-type'] = r.type;
     if (r.token) headers.authorization = `Bearer ${token}`;
-    else if (r.direct && method !== 'GET') headers.authorization = basic;
     const answer = await fetch(url, {
       method,
       headers,

@@ -28,7 +28,7 @@ export interface StoreTarget {
   url: string;
   consumerKey: string;
   consumerSecret: string;
-  /** As the endpoint index says when absent. */
+  /** When absent: as the endpoint index says over https, OAuth 1.0a over http. */
   auth?: StoreAuth;
 }
 
@@ -98,7 +98,7 @@ export const settingTable = [
   {
     name: 'IMAGE_ORIGINS',
     meaning:
-      "origins besides the shop's own (and a real store's site) that the Content-Security-Policy lets images come from, as a CDN",
+      "origins besides the shop's own (and a real store's site and Gravatar, where WordPress puts customers' avatars) that the Content-Security-Policy lets images come from, as a CDN or a store's own avatar host",
   },
 ] as const satisfies readonly { name: string; default?: string; meaning: string }[];
 

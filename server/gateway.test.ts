@@ -81,14 +81,20 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
 });
 
+// the stand-in listens on plain http; the index's own schemes are what a store over https gets
 async function setup(
   respond: Responder = listing,
   options: Partial<BuildOptions> = {},
-  auth?: StoreAuth,
+  auth: StoreAuth | 'by scheme' = 'index',
 ) {
   const store = await standInStore(respond);
   const gateway = await buildServer({
-    store: { url: store.url, consumerKey: key, consumerSecret: secret, ...(auth && { auth }) },
+    store: {
+      url: store.url,
+      consumerKey: key,
+      consumerSecret: secret,
+      ...(auth !== 'by scheme' && { auth }),
+    },
     staticRoot: '/nonexistent',
     ...options,
   });
@@ -211,6 +217,8 @@ describe('credentials', () => {
     ['query', 'PUT', '/wp-json/wc/v3/customers/5'],
     ['oauth', 'GET', '/wp-json/wc/v3/products?search=a%26b%20c%2Bd&per_page=20&page=1'],
     ['oauth', 'PUT', '/wp-json/wc/v3/customers/5'],
+    // a store target without a setting, as tests and benches make them, over http
+    ['by scheme', 'GET', '/wp-json/wc/v3/coupons?code=save10'],
   ] as const)(
     'with the keys as %s, sends %s %s without a Basic header',
     async (auth, method, url) => {

@@ -1,4 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import type { FastifyRequest } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hasStoreCredentials, type StoreSecrets } from './demo_store/auth';
+import { startDemoStore } from './demo_store/demo_store';
 import { startTestStore, type RunningStore } from './demo_store/test_support';
 import { oauthPairs, oauthSignature } from './oauth';
 
@@ -44,6 +48,32 @@ describe('the demo store over plain http', () => {
     response.status,
     ((await response.json()) as { message: string }).message,
   ];
+
+  const clear = (kind: 'none' | 'query' | 'basic') => {
+    const { consumerKey, consumerSecret } = store;
+    const query =
+      kind === 'query' ? `?consumer_key=${consumerKey}&consumer_secret=${consumerSecret}` : '';
+    const headers: Record<string, string> =
+      kind === 'basic'
+        ? { Authorization: `Basic ${btoa(`${consumerKey}:${consumerSecret}`)}` }
+        : {};
+    return fetch(`${store.url}wp-json/wc/v3/orders${query}`, { headers });
+  };
+
+  it.each(['none', 'query', 'basic'] as const)(
+    "answers keys sent in the clear (%s) with the endpoint's own refusal, as WooCommerce does without TLS",
+    async (kind) => {
+      const answer = await clear(kind);
+      expect([answer.status, await answer.json()]).toEqual([
+        401,
+        {
+          code: 'woocommerce_rest_cannot_view',
+          message: 'Sorry, you cannot list resources.',
+          data: { status: 401 },
+        },
+      ]);
+    },
+  );
 
   it('accepts a signed request, in the query or in an OAuth header', async () => {
     const inQuery = await ask(`${own}&${new URLSearchParams(signedPairs())}`);
@@ -113,12 +143,70 @@ describe('the demo store over plain http', () => {
     expect(await refusal(await ask(query()))).toEqual([401, message]);
   });
 
+  const usedNonce = [401, 'Invalid nonce - nonce has already been used.'];
+
   it('refuses a signed request sent a second time', async () => {
     const query = `${own}&${new URLSearchParams(signedPairs())}`;
     expect((await ask(query)).status).toBe(200);
-    expect(await refusal(await ask(query))).toEqual([
-      401,
-      'Invalid nonce - nonce has already been used.',
-    ]);
+    expect(await refusal(await ask(query))).toEqual(usedNonce);
+  });
+
+  it('keeps a nonce as long as its timestamp is in date, not only 15 minutes from its use', async () => {
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(now + 14 * 60_000);
+      const query = `${own}&${new URLSearchParams(signedPairs())}`;
+      vi.setSystemTime(now);
+      expect((await ask(query)).status).toBe(200);
+      vi.setSystemTime(now + 16 * 60_000);
+      expect(await refusal(await ask(query))).toEqual(usedNonce);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a replay after a restart on the same data folder', async () => {
+    const first = await startTestStore();
+    const { port } = new URL(first.url);
+    const url = first.signed('GET', 'wp-json/wc/v3/products?per_page=1');
+    expect((await fetch(url)).status).toBe(200);
+    await first.close();
+    const again = await startDemoStore({ port: Number(port), dataDir: first.dataDir });
+    try {
+      expect(await refusal(await fetch(url))).toEqual(usedNonce);
+    } finally {
+      await again.close();
+      rmSync(first.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the demo store over https', () => {
+  // served on loopback http alone, it meets TLS only as a request's protocol
+  const [key, secret] = [`ck_${'1'.repeat(40)}`, `cs_${'2'.repeat(40)}`];
+  const secrets = { consumerKey: key, consumerSecret: secret } as StoreSecrets;
+  const request = (query: Record<string, string>, authorization?: string) =>
+    ({ protocol: 'https', query, headers: { authorization } }) as unknown as FastifyRequest;
+  const basic = (user: string, password: string) => `Basic ${btoa(`${user}:${password}`)}`;
+
+  it.each([
+    ['the keys as query parameters', request({ consumer_key: key, consumer_secret: secret }), true],
+    ['the keys as HTTP Basic', request({}, basic(key, secret)), true],
+    // WooCommerce lets an unknown key through unauthenticated, to the endpoint's own refusal
+    [
+      'an unknown key',
+      request({ consumer_key: `ck_${'3'.repeat(40)}`, consumer_secret: secret }),
+      false,
+    ],
+    ['a key without its secret', request({ consumer_key: key }, basic(key, '')), false],
+  ])('takes %s as WooCommerce does', (_name, asked, taken) => {
+    expect(hasStoreCredentials(asked, secrets)).toBe(taken);
+  });
+
+  it('refuses the right key with a wrong secret', () => {
+    expect(() =>
+      hasStoreCredentials(request({}, basic(key, `cs_${'0'.repeat(40)}`)), secrets),
+    ).toThrow('Consumer secret is invalid.');
   });
 });

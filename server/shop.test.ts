@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { favFromJson } from '../app/src/models/favs_model';
-import { startShop, type RunningShop } from './shop';
+import { startGateway, startShop, type RunningShop } from './shop';
 
 // the real demo store behind the real gateway, as `npm start` runs them
 let shop: RunningShop;
@@ -143,6 +143,39 @@ describe('the shop against the demo store', () => {
       const text = await (await get(path, { Accept: 'text/html' })).text();
       expect(text).not.toContain(shop.consumerKey);
       expect(text).not.toContain(shop.consumerSecret);
+    }
+  });
+});
+
+describe('where images may come from', () => {
+  const imgSrc = async (url: string) => {
+    const policy = (await fetch(new URL('healthz', url))).headers.get('content-security-policy');
+    return policy
+      ?.split(';')
+      .map((directive) => directive.trim())
+      .find((directive) => directive.startsWith('img-src '));
+  };
+
+  it('is the shop itself with the demo store, whose pictures and avatars it serves', async () => {
+    expect(await imgSrc(shop.url)).toBe("img-src 'self' data: blob:");
+  });
+
+  it("adds a store's own site, Gravatar for its customers' avatars, and IMAGE_ORIGINS", async () => {
+    const gateway = await startGateway({
+      port: 0,
+      store: {
+        url: 'https://shop.example/store/',
+        consumerKey: `ck_${'1'.repeat(40)}`,
+        consumerSecret: `cs_${'2'.repeat(40)}`,
+      },
+      imageOrigins: ['https://cdn.example'],
+    });
+    try {
+      expect(await imgSrc(gateway.url)).toBe(
+        "img-src 'self' data: blob: https://shop.example https://secure.gravatar.com https://cdn.example",
+      );
+    } finally {
+      await gateway.close();
     }
   });
 });

@@ -62,12 +62,19 @@ async function listen(
   return { url: urlOf(app, host), close: () => app.close() };
 }
 
+// where WordPress names a customer's avatar_url (get_avatar_data), always over https
+const GRAVATAR = 'https://secure.gravatar.com';
+
 /** The shop against a store of one's own, which also keeps the shop's pictures below `media/`. */
 export function startGateway(
   options: ListenOptions & { store: StoreTarget },
 ): Promise<RunningServer> {
-  // its product pictures come from its own site
-  const imageOrigins = [new URL(options.store.url).origin, ...(options.imageOrigins ?? [])];
+  // its product pictures come from its own site, its customers' avatars from Gravatar
+  const imageOrigins = [
+    new URL(options.store.url).origin,
+    GRAVATAR,
+    ...(options.imageOrigins ?? []),
+  ];
   return listen({ ...options, proxyMedia: true, imageOrigins });
 }
 

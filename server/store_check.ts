@@ -20,8 +20,19 @@ interface Answer {
   body: unknown;
 }
 
+/** A check that does not hold, with what was seen and what to do. */
+class CheckFailure extends Error {}
+const fail = (detail: string): never => {
+  throw new CheckFailure(detail);
+};
+
 const keysFix =
   'check STORE_CONSUMER_KEY and STORE_CONSUMER_SECRET (WooCommerce › Settings › Advanced › REST API)';
+const wishlistPlugin =
+  "install the shop's wishlist plugin, the folder wordpress-plugin/quorvel-wishlist of the shop's repository, in the store's wp-content/plugins/ and activate it";
+// the JWT extension's own advice for hosts that keep the header from PHP
+const letAuthorizationThrough =
+  'let it through to WordPress: on Apache, in .htaccess, "RewriteEngine on", "RewriteCond %{HTTP:Authorization} ^(.*)" and "RewriteRule ^(.*) - [E=HTTP_AUTHORIZATION:%1]" (on WP Engine "SetEnvIf Authorization "(.*)" HTTP_AUTHORIZATION=$1"), or the web server\'s equivalent';
 
 const codeOf = (body: unknown): string =>
   typeof body === 'object' && body !== null && 'code' in body ? String(body.code) : '';
@@ -31,11 +42,21 @@ const messageOf = (body: unknown): string =>
     : '';
 const isNoRoute = (answer: Answer) =>
   answer.status === 404 && codeOf(answer.body) === 'rest_no_route';
+/** "401 woocommerce_rest_cannot_view "Sorry, …"": the status, and the store's code and message. */
+const seenOf = (answer: Answer): string => {
+  const code = codeOf(answer.body);
+  const message = messageOf(answer.body);
+  return `${answer.status}${code ? ` ${code}` : ''}${message ? ` "${message}"` : ''}`;
+};
+const unreachable = (why: string) =>
+  `cannot reach the store (${why}): check STORE_URL and that the site is up`;
 
 /**
- * Asks a configured store, check by check, whether it has what the shop needs: the site, the keys
- * and their rights, the two extensions, the catalogue's categories, tags and product, the pictures.
- * Nothing is created or changed in the store.
+ * Asks a configured store, check by check, whether it has what the shop needs: the site at its
+ * own address, the keys and their rights, the two extensions and the wishlist route, the
+ * catalogue's categories, tags and product, the pictures. Each failure says whether the store
+ * refused the keys, could not be reached or lacks something. Nothing is created or changed in
+ * the store.
  */
 export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promise<StoreCheck[]> {
   const site = new URL(store.url);
@@ -44,7 +65,7 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
   async function ask(
     method: string,
     path: string,
-    options: { keys?: KeyScheme; body?: unknown } = {},
+    options: { keys?: KeyScheme; bearer?: string; body?: unknown } = {},
   ): Promise<Answer> {
     const [route, query = ''] = path.split('?') as [string, string?];
     const headers: Record<string, string> = {};
@@ -54,6 +75,7 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
       sentQuery = keyed.query;
       if (keyed.authorization) headers.authorization = keyed.authorization;
     }
+    if (options.bearer) headers.authorization = `Bearer ${options.bearer}`;
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(
       `${site.origin}${site.pathname}${route}${sentQuery ? `?${sentQuery}` : ''}`,
@@ -76,28 +98,62 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
   }
 
   /** Runs one check; a failure to connect is reported as the check's own failure. */
-  async function check(
-    name: string,
-    run: () => Promise<string | { fail: string }>,
-  ): Promise<StoreCheck> {
+  async function check(name: string, run: () => Promise<string>): Promise<StoreCheck> {
     try {
-      const outcome = await run();
-      return typeof outcome === 'string'
-        ? { name, ok: true, detail: outcome }
-        : { name, ok: false, detail: outcome.fail };
+      return { name, ok: true, detail: await run() };
     } catch (error) {
+      if (error instanceof CheckFailure) return { name, ok: false, detail: error.message };
       const cause = (error as { cause?: { code?: string } }).cause?.code;
       const why =
         (error as Error).name === 'TimeoutError'
           ? `no answer within ${timeoutMs / 1000} s`
           : (cause ?? (error as Error).message);
-      return {
-        name,
-        ok: false,
-        detail: `cannot reach the store (${why}): check STORE_URL and that the site is up`,
-      };
+      return { name, ok: false, detail: unreachable(why) };
     }
   }
+
+  /** The store's own address, when its REST index names another than STORE_URL. */
+  let otherAddress: string | undefined;
+
+  /** Why a keyed request was refused, and what to do about it. */
+  function refusedKeys(answer: Answer, scheme: KeyScheme): string {
+    const seen = seenOf(answer);
+    const code = codeOf(answer.body);
+    const message = messageOf(answer.body);
+    if (code === 'woocommerce_rest_authentication_error') {
+      if (otherAddress && message.startsWith('Invalid signature'))
+        return `signed over STORE_URL, which is not the store's own address (${seen}): set STORE_URL to ${otherAddress}; the keys are not in question`;
+      if (/does not have (read|write) permissions/.test(message))
+        return `the key lacks the right (${seen}): give it Read/Write permission (WooCommerce › Settings › Advanced › REST API)`;
+      if (message === 'Invalid timestamp.')
+        return `the store and this machine disagree on the time by more than 15 minutes (${seen}): set their clocks right`;
+      return `the store refuses the keys (${seen}): ${keysFix}`;
+    }
+    if (code.startsWith('woocommerce_rest_')) {
+      // the endpoint refuses as it refuses anyone: the keys were not taken as a shop manager's
+      const stripped =
+        scheme === 'Basic' && (store.auth ?? 'index') === 'index'
+          ? '; if the host strips the Authorization header, set STORE_AUTH=query'
+          : '';
+      return `the store did not take the keys (${seen}): ${keysFix}, made for an administrator or shop manager${stripped}`;
+    }
+    return `the store refuses the request (${seen})`;
+  }
+
+  /**
+   * Fails with what an unwanted answer says: a store that fails, a refused key, or the thing asked
+   * for missing (`missing` says what it is and what to do, given what was seen).
+   */
+  function trouble(answer: Answer, missing: (seen: string) => string, scheme?: KeyScheme): never {
+    const seen = seenOf(answer);
+    if (answer.status >= 500) return fail(unreachable(seen));
+    if (answer.status === 404) return fail(missing(seen));
+    if (scheme && (answer.status === 401 || answer.status === 403))
+      return fail(refusedKeys(answer, scheme));
+    return fail(`unexpected answer ${seen}`);
+  }
+  const missingRoute = (route: string) => (seen: string) =>
+    `the store has no ${route} (${seen}): check that WooCommerce is active and up to date`;
 
   const transport =
     site.protocol === 'https:'
@@ -107,25 +163,34 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
       : 'over plain http, keys signed with OAuth 1.0a';
   const reached = await check('store answers', async () => {
     const index = await ask('GET', 'wp-json/');
-    const namespaces = (index.body as { namespaces?: unknown }).namespaces;
-    if (index.status !== 200 || !Array.isArray(namespaces)) {
-      return {
-        fail: `${store.url}wp-json/ answered ${index.status} without the WordPress REST index: STORE_URL must be the WordPress site's address`,
-      };
+    if (index.status >= 500) fail(unreachable(seenOf(index)));
+    const { namespaces, home, url } = (index.body ?? {}) as Record<string, unknown>;
+    if (index.status !== 200 || !Array.isArray(namespaces))
+      fail(
+        `${store.url}wp-json/ answered ${index.status} without the WordPress REST index: STORE_URL must be the WordPress site's address`,
+      );
+    if (!(namespaces as unknown[]).includes('wc/v3'))
+      fail('WordPress answers, but without the WooCommerce REST API (wc/v3): activate WooCommerce');
+    // WooCommerce checks signatures over its home address, and its pictures are named on it
+    const own = typeof home === 'string' ? home : url;
+    if (typeof own === 'string' && URL.canParse(own)) {
+      const ownUrl = new URL(own.endsWith('/') ? own : `${own}/`).href;
+      if (ownUrl !== site.href) {
+        otherAddress = ownUrl;
+        fail(
+          `WordPress names its address ${ownUrl}, not ${store.url}: set STORE_URL to ${ownUrl} (WooCommerce checks the keys' signatures over it, and names its pictures on it)`,
+        );
+      }
     }
-    if (!namespaces.includes('wc/v3'))
-      return {
-        fail: 'WordPress answers, but without the WooCommerce REST API (wc/v3): activate WooCommerce',
-      };
     return `WordPress with WooCommerce at ${store.url}, ${transport}`;
   });
-  if (!reached.ok)
+  if (!reached.ok && !otherAddress)
     return [
       reached,
       { name: 'other checks', ok: false, detail: 'skipped: the store does not answer' },
     ];
 
-  /** A keyed request that must answer `expected`; a refusal says what the keys lack. */
+  /** A keyed request that must answer as `accept` says. */
   const keyed = (
     name: string,
     right: string,
@@ -138,20 +203,7 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
     check(name, async () => {
       const answer = await ask(method, path, { keys: scheme, body });
       if (accept(answer)) return `the keys ${right}`;
-      const code = codeOf(answer.body);
-      const seen = `${answer.status}${code ? ` ${code}` : ''}${messageOf(answer.body) ? ` "${messageOf(answer.body)}"` : ''}`;
-      if (code === 'woocommerce_rest_authentication_error')
-        return { fail: `the store refuses the keys (${seen}): ${keysFix}` };
-      if (answer.status === 401 || answer.status === 403) {
-        const stripped =
-          scheme === 'Basic' && store.auth !== 'query' && store.auth !== 'oauth'
-            ? '; if the host strips the Authorization header, set STORE_AUTH=query'
-            : '';
-        return {
-          fail: `the keys cannot ${right.replace(/^can /, '')} (${seen}): give the key Read/Write permission${stripped}`,
-        };
-      }
-      return { fail: `unexpected answer ${seen}` };
+      return trouble(answer, missingRoute(path.split('?')[0] as string), scheme);
     });
   const listed = (answer: Answer) => answer.status === 200 && Array.isArray(answer.body);
 
@@ -162,12 +214,11 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
     const found = new Set<string>();
     for (let start = 0; start < wanted.length; start += 100) {
       const ids = wanted.slice(start, start + 100);
-      const answer = await ask(
-        'GET',
-        `wp-json/wc/v3/products/${listing}?include=${ids.join(',')}&per_page=100`,
-        { keys: 'Query' },
-      );
-      if (!listed(answer)) throw new Error(`the ${listing} listing answered ${answer.status}`);
+      const route = `wp-json/wc/v3/products/${listing}`;
+      const answer = await ask('GET', `${route}?include=${ids.join(',')}&per_page=100`, {
+        keys: 'Query',
+      });
+      if (!listed(answer)) trouble(answer, missingRoute(route), 'Query');
       for (const term of answer.body as { id?: unknown }[]) found.add(String(term.id));
     }
     return wanted.filter((id) => !found.has(id));
@@ -217,35 +268,59 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
       { id: 1 },
     ),
     check('JWT sign-in extension', async () => {
-      const probe = `check-store-${randomBytes(6).toString('hex')}`;
-      const token = await ask('POST', 'wp-json/jwt-auth/v1/token', {
-        body: { username: probe, password: randomBytes(12).toString('hex') },
-      });
-      const validate = await ask('POST', 'wp-json/jwt-auth/v1/token/validate');
+      const made = randomBytes(12).toString('hex');
+      const [token, validate] = await Promise.all([
+        ask('POST', 'wp-json/jwt-auth/v1/token', {
+          body: { username: `check-store-${made.slice(0, 12)}`, password: made },
+        }),
+        // a made-up token: the extension can only call it invalid once the header reaches it
+        ask('POST', 'wp-json/jwt-auth/v1/token/validate', { bearer: `made-up-${made}` }),
+      ]);
+      for (const answer of [token, validate])
+        if (answer.status >= 500) fail(unreachable(seenOf(answer)));
       if (isNoRoute(token) || isNoRoute(validate))
-        return {
-          fail: 'jwt-auth/v1/token is missing: install and activate "JWT Authentication for WP REST API" and set JWT_AUTH_SECRET_KEY',
-        };
+        fail(
+          'jwt-auth/v1/token is missing: install and activate "JWT Authentication for WP REST API" and set JWT_AUTH_SECRET_KEY',
+        );
+      if ([token, validate].some((answer) => codeOf(answer.body) === 'jwt_auth_bad_config'))
+        fail(
+          `the extension is not configured (${seenOf(validate)}): define JWT_AUTH_SECRET_KEY in wp-config.php`,
+        );
+      if (codeOf(validate.body) === 'jwt_auth_no_auth_header')
+        fail(
+          `the host strips the Authorization header (a token sent to token/validate got ${seenOf(validate)}), so no signed-in request can work: ${letAuthorizationThrough}`,
+        );
       if (token.status !== 403 || !codeOf(token.body).startsWith('[jwt_auth]'))
-        return {
-          fail: `a wrong sign-in answered ${token.status} ${codeOf(token.body)}, not the extension's [jwt_auth] error: check the extension and JWT_AUTH_SECRET_KEY`,
-        };
-      return 'a wrong password gets its [jwt_auth] error; token/validate exists';
+        fail(
+          `a wrong sign-in answered ${seenOf(token)}, not the extension's [jwt_auth] error: check the extension and JWT_AUTH_SECRET_KEY`,
+        );
+      if (validate.status !== 403 || codeOf(validate.body) !== 'jwt_auth_invalid_token')
+        fail(
+          `a made-up token answered ${seenOf(validate)}, not the extension's jwt_auth_invalid_token: check the extension`,
+        );
+      return 'a wrong password gets its [jwt_auth] error; a made-up token reaches token/validate and is refused';
     }),
     check('wishlist extension', async () => {
       const items = await ask('POST', 'wp-json/yith/wishlist/v1/items');
-      const custom = await ask('GET', 'wp-json/custom/v1/wishlist/0');
-      const missing = [
-        ...(isNoRoute(items)
-          ? ['yith/wishlist/v1/items (the YITH WooCommerce Wishlist REST API)']
-          : []),
-        ...(isNoRoute(custom)
-          ? ['custom/v1/wishlist/<customer id> (the custom wishlist route)']
-          : []),
-      ];
-      return missing.length === 0
-        ? 'yith/wishlist/v1/items and custom/v1/wishlist exist'
-        : { fail: `missing ${missing.join(' and ')}` };
+      if (isNoRoute(items))
+        fail(
+          'yith/wishlist/v1/items is missing: install and activate YITH WooCommerce Wishlist (its REST API)',
+        );
+      if (items.status >= 500) fail(unreachable(seenOf(items)));
+      return 'yith/wishlist/v1/items exists';
+    }),
+    check('wishlist route', async () => {
+      const entries = await ask('GET', 'wp-json/custom/v1/wishlist/0');
+      if (isNoRoute(entries))
+        fail(`custom/v1/wishlist/<customer id> is missing (${seenOf(entries)}): ${wishlistPlugin}`);
+      if (entries.status >= 500) fail(unreachable(seenOf(entries)));
+      if (entries.status === 401 && codeOf(entries.body) === 'rest_forbidden')
+        return 'custom/v1/wishlist exists and answers only to a signed-in customer';
+      if (entries.status === 200)
+        fail(
+          `custom/v1/wishlist answers without a sign-in, so anyone can read any customer's wishlist: ${wishlistPlugin}`,
+        );
+      return fail(`custom/v1/wishlist/0 answered ${seenOf(entries)}: ${wishlistPlugin}`);
     }),
     check('catalogue taxonomy', async () => {
       const [categories, tags] = await Promise.all([missingTerms('category'), missingTerms('tag')]);
@@ -255,22 +330,24 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
         ...(categories.length ? [`categories ${categories.join(', ')}`] : []),
         ...(tags.length ? [`tags ${tags.join(', ')}`] : []),
       ];
-      return {
-        fail: `missing ${named.join('; ')}: create them in the store with these ids, or change the app's taxonomy tables`,
-      };
+      return fail(
+        `missing ${named.join('; ')}: create them in the store with these ids, or change the app's taxonomy tables`,
+      );
     }),
     check('catalogue product', async () => {
       const answer = await ask('GET', `wp-json/wc/v3/products/${CATALOG_PRODUCT_ID}`, {
         keys: 'Query',
       });
-      return answer.status === 200
-        ? `product ${CATALOG_PRODUCT_ID} exists`
-        : {
-            fail: `product ${CATALOG_PRODUCT_ID} answered ${answer.status}: create the printed catalogue's product under this id`,
-          };
+      if (answer.status === 200) return `product ${CATALOG_PRODUCT_ID} exists`;
+      return trouble(
+        answer,
+        (seen) =>
+          `product ${CATALOG_PRODUCT_ID} is missing (${seen}): create the printed catalogue's product under this id`,
+        'Query',
+      );
     }),
     check('shop pictures', async () => {
-      const failed: string[] = [];
+      const failed: { path: string; status: number }[] = [];
       await Promise.all(
         SHOP_PICTURES.map(async (path) => {
           const answer = await fetch(`${site.origin}${site.pathname}${path}`, {
@@ -283,14 +360,17 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
             answer.status !== 200 ||
             !(answer.headers.get('content-type') ?? '').startsWith('image/')
           )
-            failed.push(path);
+            failed.push({ path, status: answer.status });
         }),
       );
-      return failed.length === 0
-        ? `the ${SHOP_PICTURES.length} banner, category and placeholder pictures answer`
-        : {
-            fail: `${failed.length} of ${SHOP_PICTURES.length} pictures do not answer as images, first ${store.url}${failed[0]}: put them below ${store.url}media/ (the shop serves /media/ from the store)`,
-          };
+      const failing = failed.find((picture) => picture.status >= 500);
+      if (failing) fail(unreachable(`${failing.path} answered ${failing.status}`));
+      const [first] = failed;
+      if (!first)
+        return `the ${SHOP_PICTURES.length} banner, category and placeholder pictures answer`;
+      return fail(
+        `${failed.length} of ${SHOP_PICTURES.length} pictures are missing or not images, first ${store.url}${first.path} (${first.status}): put them below ${store.url}media/ (the shop serves /media/ from the store)`,
+      );
     }),
   ]);
   return [reached, ...checks];

@@ -13,7 +13,10 @@ export type KeyedRequest = (
   scheme: KeyScheme,
 ) => { query: string; authorization?: string };
 
-/** How the credentials of a store reach it: by the endpoint index's scheme, or as its setting says. */
+/**
+ * How the credentials of a store reach it: as its setting says, else by the endpoint index's
+ * scheme over https and as OAuth 1.0a signatures over plain http, the only form WooCommerce takes there.
+ */
 export function storeKeys(store: StoreTarget): KeyedRequest {
   const base = new URL(store.url);
   const basic = `Basic ${Buffer.from(`${store.consumerKey}:${store.consumerSecret}`, 'utf8').toString('base64')}`;
@@ -21,7 +24,7 @@ export function storeKeys(store: StoreTarget): KeyedRequest {
     `consumer_key=${encodeURIComponent(store.consumerKey)}` +
     `&consumer_secret=${encodeURIComponent(store.consumerSecret)}`;
   const withPairs = (query: string, pairs: string) => (query === '' ? pairs : `${query}&${pairs}`);
-  const auth = store.auth ?? 'index';
+  const auth = store.auth ?? (base.protocol === 'http:' ? 'oauth' : 'index');
   return (method, path, query, scheme) => {
     if (auth === 'oauth') {
       const pairs = oauthPairs(

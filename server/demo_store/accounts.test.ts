@@ -554,12 +554,9 @@ describe('wishlist', () => {
 
 describe('input the store refuses itself', () => {
   const sendRaw = (body: Uint8Array<ArrayBuffer> | string, type: string) =>
-    fetch(`${store.url}wp-json/wc/v3/customers`, {
+    fetch(store.signed('POST', 'wp-json/wc/v3/customers'), {
       method: 'POST',
-      headers: {
-        'Content-Type': type,
-        Authorization: `Basic ${btoa(`${store.consumerKey}:${store.consumerSecret}`)}`,
-      },
+      headers: { 'Content-Type': type },
       body,
     });
 

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { Statement } from 'better-sqlite3';
 import { oauthSignature } from '../oauth';
-import { WooError, queryValue, type Query } from './woo';
+import type { Db } from './database';
+import { WooError, ownBase, queryValue, type Query } from './woo';
 
 const scrypt = promisify(scryptCallback) as (
   password: string,
@@ -13,12 +15,18 @@ const scrypt = promisify(scryptCallback) as (
   keylen: number,
 ) => Promise<Buffer>;
 
-export interface StoreSecrets {
+/** What secrets.json keeps. */
+export interface KeptSecrets {
   consumerKey: string;
   consumerSecret: string;
   jwtSecret: string;
   /** only kept when no demo password is configured */
   demoPassword?: string;
+}
+
+/** The store's secrets, with the nonces its key has signed with. */
+export interface StoreSecrets extends KeptSecrets {
+  nonces: UsedNonces;
 }
 
 const hex40 = (): string => randomBytes(20).toString('hex');
@@ -27,12 +35,12 @@ const hex40 = (): string => randomBytes(20).toString('hex');
 export function loadSecrets(
   dataDir: string,
   configuredDemoPassword: string | undefined,
-): StoreSecrets {
+): KeptSecrets {
   const file = join(dataDir, 'secrets.json');
-  const stored: Partial<StoreSecrets> = existsSync(file)
+  const stored: Partial<KeptSecrets> = existsSync(file)
     ? JSON.parse(readFileSync(file, 'utf8'))
     : {};
-  const secrets: StoreSecrets = {
+  const secrets: KeptSecrets = {
     consumerKey: stored.consumerKey ?? `ck_${hex40()}`,
     consumerSecret: stored.consumerSecret ?? `cs_${hex40()}`,
     jwtSecret: stored.jwtSecret ?? randomBytes(32).toString('base64url'),
@@ -76,12 +84,18 @@ const refusals: Record<Access, [string, string]> = {
   edit: ['woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.'],
 };
 
-function basicCredentials(request: FastifyRequest): [string, string] | undefined {
+/** The keys as query parameters, else as HTTP Basic: each pair only when both halves are there. */
+function plainKeys(request: FastifyRequest): [string, string] | undefined {
+  const query = request.query as Query;
+  const key = queryValue(query, 'consumer_key');
+  const secret = queryValue(query, 'consumer_secret');
+  if (key && secret) return [key, secret];
   const header = request.headers.authorization;
   if (!header?.startsWith('Basic ')) return undefined;
   const text = Buffer.from(header.slice(6), 'base64').toString('utf8');
   const colon = text.indexOf(':');
-  return colon < 0 ? undefined : [text.slice(0, colon), text.slice(colon + 1)];
+  const [user, password] = [text.slice(0, colon), text.slice(colon + 1)];
+  return colon > 0 && password ? [user, password] : undefined;
 }
 
 const authError = (message: string) =>
@@ -126,19 +140,28 @@ function oauthParameters(request: FastifyRequest): Record<string, string> | unde
 }
 
 const OAUTH_WINDOW_S = 15 * 60;
-/** Nonces seen within the window, by consumer key, each with the moment it may be forgotten. */
-const usedNonces = new Map<string, number>();
 
-function rememberNonce(key: string, nonce: string, nowS: number): boolean {
-  // kept in the order they were seen, so the expired ones are at the front: no walk past them
-  for (const [seen, until] of usedNonces) {
-    if (until >= nowS) break;
-    usedNonces.delete(seen);
+/**
+ * The nonces of signed requests, kept in the database with the key, as WooCommerce keeps them
+ * with its key record: each until its timestamp is out of the window, so that neither a request
+ * signed ahead of time nor a restart lets one be used twice.
+ */
+export class UsedNonces {
+  private readonly forget: Statement<[number]>;
+  private readonly add: Statement<[string, string, number]>;
+
+  constructor(db: Db) {
+    this.forget = db.prepare('DELETE FROM oauth_nonces WHERE until_s < ?');
+    this.add = db.prepare(
+      'INSERT OR IGNORE INTO oauth_nonces (consumer_key, nonce, until_s) VALUES (?, ?, ?)',
+    );
   }
-  const id = `${key} ${nonce}`;
-  if (usedNonces.has(id)) return false;
-  usedNonces.set(id, nowS + OAUTH_WINDOW_S);
-  return true;
+
+  /** Records a nonce; false when the key has used it already. */
+  use(consumerKey: string, nonce: string, timestampS: number, nowS: number): boolean {
+    this.forget.run(nowS);
+    return this.add.run(consumerKey, nonce, timestampS + OAUTH_WINDOW_S).changes === 1;
+  }
 }
 
 /** WooCommerce's check of a one-legged OAuth 1.0a request: key, signature, timestamp, nonce. */
@@ -153,8 +176,8 @@ function checkOAuth(
   const method = params.oauth_signature_method;
   if (method !== 'HMAC-SHA1' && method !== 'HMAC-SHA256')
     throw authError('Invalid signature - signature method is invalid.');
-  // the URL the client signed is the one it asked for, on this store's own address
-  const url = `${request.protocol}://${request.host}${request.url.split('?')[0]}`;
+  // signed over the store's own address, as WooCommerce signs over its home address
+  const url = `${ownBase(request).slice(0, -1)}${request.url.split('?')[0]}`;
   const expected = oauthSignature(secrets.consumerSecret, method, request.method, url, signed);
   // a "+" of the Base64 text reads as a space when the query is decoded
   if (!sameText(expected, (given as string).replaceAll(' ', '+')))
@@ -162,33 +185,25 @@ function checkOAuth(
   const nowS = Math.floor(Date.now() / 1000);
   const timestamp = Number(params.oauth_timestamp);
   if (!(Math.abs(timestamp - nowS) <= OAUTH_WINDOW_S)) throw authError('Invalid timestamp.');
-  if (!rememberNonce(secrets.consumerKey, params.oauth_nonce as string, nowS))
+  if (!secrets.nonces.use(secrets.consumerKey, params.oauth_nonce as string, timestamp, nowS))
     throw authError('Invalid nonce - nonce has already been used.');
 }
 
 /**
- * True when the request carries any store credentials: the keys as query parameters or HTTP
- * Basic, or an OAuth 1.0a signature made with them (WooCommerce takes all three); throws when
- * they are wrong.
+ * True when the request carries the store's keys as WooCommerce takes them: over https as query
+ * parameters or HTTP Basic, over plain http only as an OAuth 1.0a signature made with them (keys
+ * sent in the clear there are not even looked at); throws when they are wrong.
  */
 export function hasStoreCredentials(request: FastifyRequest, secrets: StoreSecrets): boolean {
-  const query = request.query as Query;
-  const key = queryValue(query, 'consumer_key');
-  const secret = queryValue(query, 'consumer_secret');
-  const given =
-    key !== undefined || secret !== undefined
-      ? [key ?? '', secret ?? '']
-      : basicCredentials(request);
-  if (!given) {
-    const oauth = oauthParameters(request);
-    if (!oauth) return false;
-    checkOAuth(request, oauth, secrets);
+  const given = request.protocol === 'https' ? plainKeys(request) : undefined;
+  // an unknown key is no error of its own: the request goes on unauthenticated
+  if (given && sameText(given[0], secrets.consumerKey)) {
+    if (!sameText(given[1], secrets.consumerSecret)) throw authError('Consumer secret is invalid.');
     return true;
   }
-  if (!sameText(given[0] as string, secrets.consumerKey))
-    throw authError('Consumer key is invalid.');
-  if (!sameText(given[1] as string, secrets.consumerSecret))
-    throw authError('Consumer secret is invalid.');
+  const oauth = oauthParameters(request);
+  if (!oauth) return false;
+  checkOAuth(request, oauth, secrets);
   return true;
 }
 

@@ -7,6 +7,7 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    requests?: { setupRequest?(request: { path: string }): { path: string } }[];
   }
   interface Result {
     requests: { total: number; average: number };

@@ -2,27 +2,41 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { storeKeys } from '../store_keys';
 import { startDemoStore } from './demo_store';
 
 // Latency of the two busiest store requests on loopback, over a throwaway database.
 const dataDir = mkdtempSync(join(tmpdir(), 'demo-store-bench-'));
 const store = await startDemoStore({ port: 0, dataDir });
-const credentials = `consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`;
-const basic = `Basic ${Buffer.from(`${store.consumerKey}:${store.consumerSecret}`).toString('base64')}`;
+const keyed = storeKeys(store);
+/** Each request signed anew, as over plain http the store takes every signature's nonce once. */
+const signed = (method: string, route: string, query = '') => ({
+  url: `${store.url}wp-json/${route}`,
+  method,
+  requests: [
+    {
+      setupRequest: (request: { path: string }) => ({
+        ...request,
+        path: `/wp-json/${route}?${keyed(method, route, query, 'Query').query}`,
+      }),
+    },
+  ],
+});
 
 const runs = [
   {
     name: 'product listing (category=4889, per_page=14, page 3, orderby=price asc)',
-    options: {
-      url: `${store.url}wp-json/wc/v3/products?category=4889&per_page=14&page=3&${credentials}&orderby=price&order=asc`,
-    },
+    options: signed(
+      'GET',
+      'wc/v3/products',
+      'category=4889&per_page=14&page=3&orderby=price&order=asc',
+    ),
   },
   {
     name: 'order creation (two lines, one coupon)',
     options: {
-      url: `${store.url}wp-json/wc/v3/orders`,
-      method: 'POST',
-      headers: { Authorization: basic, 'Content-Type': 'application/json' },
+      ...signed('POST', 'wc/v3/orders'),
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         billing: {
           first_name: 'Bench',

@@ -333,35 +333,6 @@ describe('product listing', () => {
   });
 });
 
-describe('store credentials', () => {
-  it('accepts them as query parameters or HTTP Basic and refuses missing or wrong ones', async () => {
-    expect((await store.send('GET', 'wp-json/wc/v3/products?per_page=1')).status).toBe(200);
-
-    const missing = await fetch(`${store.url}wp-json/wc/v3/products`);
-    expect(missing.status).toBe(401);
-    expect(await missing.json()).toEqual({
-      code: 'woocommerce_rest_cannot_view',
-      message: 'Sorry, you cannot list resources.',
-      data: { status: 401 },
-    });
-
-    const wrongSecret = await fetch(
-      `${store.url}wp-json/wc/v3/products?consumer_key=${store.consumerKey}&consumer_secret=cs_${'0'.repeat(40)}`,
-    );
-    expect(wrongSecret.status).toBe(401);
-    expect(await wrongSecret.json()).toMatchObject({
-      code: 'woocommerce_rest_authentication_error',
-    });
-
-    const wrongBasic = await fetch(`${store.url}wp-json/wc/v3/orders`, {
-      headers: { Authorization: `Basic ${Buffer.from('ck_x:cs_y').toString('base64')}` },
-    });
-    expect(wrongBasic.status).toBe(401);
-    expect(store.consumerKey).toMatch(/^ck_[0-9a-f]{40}$/);
-    expect(store.consumerSecret).toMatch(/^cs_[0-9a-f]{40}$/);
-  });
-});
-
 describe('media', () => {
   const picture = async (url: string) => {
     const response = await fetch(url);
@@ -418,12 +389,10 @@ describe('media', () => {
   });
 
   it('builds absolute URLs from the forwarded origin when the gateway sends one', async () => {
-    const response = await fetch(
-      `${store.url}wp-json/wc/v3/products/189305?consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`,
-      {
-        headers: { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'shop.example:8443' },
-      },
-    );
+    const response = await store.send('GET', 'wp-json/wc/v3/products/189305', undefined, {
+      'X-Forwarded-Proto': 'https',
+      'X-Forwarded-Host': 'shop.example:8443',
+    });
     const product = (await response.json()) as { images: { src: string }[] };
     expect(product.images[0]?.src).toBe('https://shop.example:8443/media/products/189305-1.jpg');
   });
@@ -431,7 +400,7 @@ describe('media', () => {
   it("builds them on its own address otherwise, never on the client's Host header", async () => {
     const body = await new Promise<string>((resolve, reject) => {
       const asked = get(
-        `${store.url}wp-json/wc/v3/products/189305?consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`,
+        store.signed('GET', 'wp-json/wc/v3/products/189305'),
         { headers: { Host: 'evil.example' } },
         (answer) => {
           let text = '';

@@ -134,6 +134,14 @@ CREATE TABLE IF NOT EXISTS wishlist_items (
   UNIQUE (user_id, prod_id)
 );
 CREATE TABLE IF NOT EXISTS store_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- the nonces of OAuth-signed requests, refused a second time until their timestamp is out of date
+CREATE TABLE IF NOT EXISTS oauth_nonces (
+  consumer_key TEXT NOT NULL,
+  nonce TEXT NOT NULL,
+  until_s INTEGER NOT NULL,
+  PRIMARY KEY (consumer_key, nonce)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS oauth_nonces_by_age ON oauth_nonces (until_s);
 `;
 
 /**

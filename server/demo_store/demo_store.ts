@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { hashPassword, loadSecrets, verifyPassword } from './auth';
+import { UsedNonces, hashPassword, loadSecrets, verifyPassword } from './auth';
 import { registerCouponRoutes } from './coupons';
 import { registerCustomerRoutes } from './customers';
 import { isSeeded, markSeeded, openDatabase } from './database';
@@ -14,7 +14,7 @@ import { DEMO_EMAIL, DEMO_USERNAME, seedStore } from './seed';
 import { registerSignInRoutes } from './sign_in';
 import { registerTermRoutes } from './terms';
 import { fillVariations, registerVariationRoutes } from './variations';
-import { WooError, criticalError, publicBase, sendError } from './woo';
+import { WooError, criticalError, ownBase, sendError } from './woo';
 import { registerWishlistRoutes } from './wishlist';
 
 export interface DemoStoreOptions {
@@ -39,7 +39,10 @@ export async function buildDemoStore(
   mkdirSync(options.dataDir, { recursive: true });
   // the database first: it refuses a second store before that one reads or writes any secret
   const db = openDatabase(join(options.dataDir, 'store.sqlite'));
-  const secrets = loadSecrets(options.dataDir, options.demoPassword);
+  const secrets = {
+    ...loadSecrets(options.dataDir, options.demoPassword),
+    nonces: new UsedNonces(db),
+  };
   const demoPassword = options.demoPassword || (secrets.demoPassword as string);
 
   const app = Fastify({
@@ -92,9 +95,10 @@ export async function buildDemoStore(
   registerProductRoutes(app, db, secrets, options.publicUrl);
   registerTermRoutes(app, db, secrets, options.publicUrl);
   registerVariationRoutes(app, db, secrets, options.publicUrl);
-  // the REST index every WordPress site answers, naming the API namespaces it serves
+  // the REST index every WordPress site answers, naming its address and the API namespaces it
+  // serves; the address is the store's own, never the shop's that its pictures are served on
   app.get('/wp-json/', async (request) => {
-    const site = publicBase(request, options.publicUrl).slice(0, -1);
+    const site = ownBase(request).slice(0, -1);
     return {
       name: 'Quorvel inc',
       description: 'Knives, martial arts, personal security and tactical gear',

@@ -1,13 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { storeKeys } from '../store_keys';
 import { startDemoStore } from './demo_store';
 
 export type RunningStore = Awaited<ReturnType<typeof startDemoStore>> & {
   dataDir: string;
-  /** GET with the store credentials as query parameters */
+  /** The store's URL of `path`, signed with the store credentials for one request */
+  signed(method: string, path: string): string;
+  /** GET signed with the store credentials, as WooCommerce takes them over plain http */
   get(path: string): Promise<Response>;
-  /** a request with the store credentials as HTTP Basic */
+  /** a request signed with the store credentials */
   send(
     method: string,
     path: string,
@@ -21,22 +24,26 @@ export type RunningStore = Awaited<ReturnType<typeof startDemoStore>> & {
 export async function startTestStore(): Promise<RunningStore> {
   const dataDir = mkdtempSync(join(tmpdir(), 'demo-store-'));
   const store = await startDemoStore({ port: 0, dataDir, demoPassword: 'demo-pass-123' });
-  const credentials = `consumer_key=${store.consumerKey}&consumer_secret=${store.consumerSecret}`;
-  const basic = `Basic ${Buffer.from(`${store.consumerKey}:${store.consumerSecret}`).toString('base64')}`;
+  const keyed = storeKeys(store);
+  const signed: RunningStore['signed'] = (method, path) => {
+    const [route = '', query = ''] = path.split('?');
+    return `${store.url}${route}?${keyed(method, route.replace(/^wp-json\//, ''), query, 'Basic').query}`;
+  };
+  const send: RunningStore['send'] = (method, path, body, headers = {}) =>
+    fetch(signed(method, path), {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
   return {
     ...store,
     dataDir,
-    get: (path) => fetch(`${store.url}${path}${path.includes('?') ? '&' : '?'}${credentials}`),
-    send: (method, path, body, headers = {}) =>
-      fetch(`${store.url}${path}`, {
-        method,
-        headers: {
-          Authorization: basic,
-          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-          ...headers,
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
+    signed,
+    get: (path) => send('GET', path),
+    send,
     stop: async () => {
       await store.close();
       rmSync(dataDir, { recursive: true, force: true });

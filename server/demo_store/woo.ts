@@ -157,6 +157,14 @@ export function publicBase(request: FastifyRequest, publicUrl: string | undefine
     return `${proto}://${host}/`;
   }
   if (publicUrl) return publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`;
+  return ownBase(request);
+}
+
+/**
+ * The address this store was reached on, as WordPress's home address: what its REST index names
+ * and what OAuth signatures are made over. Ends with "/".
+ */
+export function ownBase(request: FastifyRequest): string {
   const { localAddress, localPort } = request.socket;
   if (!localAddress) return 'http://localhost/';
   const ownHost = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
