@@ -135,9 +135,13 @@ function catalogue(): {
 } {
   const products: Record<string, PlannedProduct> = {};
   const drawn: [string, string, Motif][] = [];
+  // an hour apart, the first made the oldest: listings by date then page without ties
+  const first = Date.now() - 100 * 3600_000;
   const add = (key: string, product: PlannedProduct, motif: Motif, pictures = 1) => {
     for (let n = 1; n <= pictures; n++)
       drawn.push([`${key}-${n}`, String(product.data.name), motif]);
+    const created = new Date(first + Object.keys(products).length * 3600_000);
+    product.data.date_created_gmt = created.toISOString().slice(0, 19);
     products[key] = product;
   };
   const pictures = (key: string, count = 1) =>
@@ -256,16 +260,17 @@ function catalogue(): {
     ['vest-black-1', 'Plate Carrier Vest, Black', 'tactical'],
     ['vest-tan-1', 'Plate Carrier Vest, Tan', 'tactical'],
   );
-  products.catalog = {
-    id: CATALOG_PRODUCT_ID,
-    data: simple('Quorvel Catalog', '9.95', [CATALOG_CATEGORY], {
-      stock: 500,
-      pictures: pictures('catalog', 2),
-    }).data,
-  };
-  drawn.push(
-    ['catalog-1', 'Quorvel Catalog', 'catalog'],
-    ['catalog-2', 'Quorvel Catalog', 'catalog'],
+  add(
+    'catalog',
+    {
+      id: CATALOG_PRODUCT_ID,
+      data: simple('Quorvel Catalog', '9.95', [CATALOG_CATEGORY], {
+        stock: 500,
+        pictures: pictures('catalog', 2),
+      }).data,
+    },
+    'catalog',
+    2,
   );
   return { products, drawn };
 }

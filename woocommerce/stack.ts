@@ -484,13 +484,11 @@ export async function startWooCommerce(options: StackOptions = {}): Promise<WooC
       await run(tools.php, [join(here, 'activate.php'), ...PLUGINS], { cwd: site }),
     ) as string;
     await startPhpServer(tools, folder, site, url, own);
-    // the first admin page, as the owner sees it after activating the plugins: WooCommerce then
-    // turns its order tables on, and YITH writes its default texts
-    const first = await fetch(`${url}wp-admin/`, {
-      headers: { Cookie: cookies },
-      redirect: 'manual',
-    });
-    if (first.status >= 400) throw new Error(`the first admin page answered ${first.status}`);
+    // the first admin pages, as the owner's browser opens them after activating the plugins
+    // (WooCommerce leads on to its setup wizard): WooCommerce then turns its order tables on, and
+    // YITH writes its default texts
+    const first = await fetch(`${url}wp-admin/`, { headers: { Cookie: cookies } });
+    if (first.status !== 200) throw new Error(`the first admin page answered ${first.status}`);
 
     const [planned] = await drawn;
     const made = JSON.parse(
