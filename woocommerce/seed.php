@@ -34,7 +34,7 @@ function rest(string $method, string $route, array $body = []): array
 
 $made = ['products' => [], 'variations' => [], 'coupons' => [], 'customers' => [], 'orders' => []];
 
-/** The plan names what it has made by key: {"@picture": key}, {"@product": key}, {"@attribute": key}. */
+/** The plan names what it made earlier by key: {"@picture": key}, and @product, @attribute, @customer. */
 function resolve(mixed $value, array $refs): mixed
 {
     if (!is_array($value)) {
@@ -56,11 +56,9 @@ function resolve(mixed $value, array $refs): mixed
 wp_set_current_user(1);
 global $wpdb;
 
-// A new store made in the browser turns on the high-performance order storage on its first
-// admin page; one installed from the command line has to ask for it.
-WC_Install::newly_installed();
+// The first admin pages turned the high-performance order storage on, as a new store has it.
 if (!OrderUtil::custom_orders_table_usage_is_enabled()) {
-    fail('the high-performance order storage did not turn on');
+    fail('the high-performance order storage is off');
 }
 
 // WordPress picks term ids itself; the app carries fixed ones, so they are written as they are.

@@ -64,6 +64,8 @@ export interface SeededIds {
 export interface WooCommerceStore {
   /** The site's address, ending with "/". */
   url: string;
+  /** The administrator, for a look at wp-admin/. */
+  admin: { username: string; password: string };
   consumerKey: string;
   consumerSecret: string;
   customer: StoreCustomer;
@@ -111,46 +113,51 @@ interface Tools {
   tar: string;
 }
 
+const PACKAGES =
+  'php-cli php-mysql php-xml php-mbstring php-curl php-zip php-gd php-intl php-bcmath mariadb-server';
+
 /** The programs, PHP's extensions and the archives, or one line saying what is missing. */
 function checkMachine(archives: string): Tools {
-  const commands = {
+  const found = {
     php: findCommand('php'),
     mariadbd: findCommand('mariadbd') ?? findCommand('mysqld'),
     installDb: findCommand('mariadb-install-db') ?? findCommand('mysql_install_db'),
     tar: findCommand('tar'),
   };
-  const missing = Object.entries(commands)
-    .filter(([, path]) => path === undefined)
-    .map(
-      ([name]) =>
-        ({ php: 'php', mariadbd: 'mariadbd', installDb: 'mariadb-install-db', tar: 'tar' })[name],
-    );
+  const programs = {
+    php: 'php',
+    mariadbd: 'mariadbd',
+    installDb: 'mariadb-install-db',
+    tar: 'tar',
+  };
+  const missing = (Object.keys(found) as (keyof Tools)[]).filter((tool) => !found[tool]);
   if (missing.length > 0) {
     throw new StackUnavailable(
-      `The WooCommerce store needs ${missing.join(', ')}: install the Debian packages php-cli php-mysql php-xml php-mbstring php-curl php-zip php-gd php-intl php-bcmath mariadb-server`,
+      `The WooCommerce store needs ${missing.map((tool) => programs[tool]).join(', ')}: on Debian, apt-get install ${PACKAGES}`,
     );
   }
-  const tools = commands as Tools;
+  const tools = found as Tools;
   const modules = spawnSync(tools.php, ['-m'], { encoding: 'utf8' })
     .stdout.toLowerCase()
     .split('\n');
   const extensions = ['mysqli', 'xml', 'mbstring', 'curl', 'zip', 'gd', 'intl', 'bcmath'];
   const absent = extensions.filter((extension) => !modules.includes(extension));
   if (absent.length > 0) {
+    const packages = absent.map((extension) =>
+      extension === 'mysqli' ? 'php-mysql' : `php-${extension}`,
+    );
     throw new StackUnavailable(
-      `PHP lacks the extensions ${absent.join(', ')}: install ${absent.map((e) => `php-${e === 'mysqli' ? 'mysql' : e}`).join(' ')}`,
+      `PHP lacks the extensions ${absent.join(', ')}: on Debian, apt-get install ${packages.join(' ')}`,
     );
   }
-  const sums = join(archives, 'SHA256SUMS');
-  const absentArchives = [...ARCHIVES, 'SHA256SUMS'].filter(
+  const absentFiles = [...ARCHIVES, 'SHA256SUMS'].filter(
     (file) => !existsSync(join(archives, file)),
   );
-  if (absentArchives.length > 0) {
+  if (absentFiles.length > 0) {
     throw new StackUnavailable(
-      `The WooCommerce archives are not in ${archives} (missing ${absentArchives.join(', ')}): set WOOCOMMERCE_STACK to their folder`,
+      `The WooCommerce archives are not in ${archives} (missing ${absentFiles.join(', ')}): set WOOCOMMERCE_STACK to their folder`,
     );
   }
-  if (!existsSync(sums)) throw new StackUnavailable(`No SHA256SUMS in ${archives}`);
   return tools;
 }
 
@@ -511,6 +518,7 @@ export async function startWooCommerce(options: StackOptions = {}): Promise<WooC
     let stopped: Promise<void> | undefined;
     return {
       url,
+      admin: { username: admin.username, password: admin.password },
       consumerKey: made.consumer_key,
       consumerSecret: made.consumer_secret,
       customer: customerOf('main', planned.customers.main),
@@ -558,6 +566,7 @@ function describe(store: WooCommerceStore): string {
   return [
     `WooCommerce store at ${store.url}, started in ${(store.startMs / 1000).toFixed(1)} s`,
     `STORE_URL=${store.url} STORE_CONSUMER_KEY=${store.consumerKey} STORE_CONSUMER_SECRET=${store.consumerSecret}`,
+    `admin           ${store.url}wp-admin/ as ${store.admin.username}, password ${store.admin.password}`,
     `customer        ${person(store.customer)}`,
     `other customer  ${person(store.otherCustomer)}`,
     `products        ${pairs(store.ids.products)}`,

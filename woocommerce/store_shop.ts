@@ -13,6 +13,8 @@ export interface StoreShop {
   url: string;
   customer: StoreCustomer;
   otherCustomer: StoreCustomer;
+  /** The store credentials the gateway holds; journeys only check that they never reach the browser. */
+  credentials: { consumerKey: string; consumerSecret: string };
   close(): Promise<void>;
 }
 
@@ -28,7 +30,8 @@ export async function startStoreShop(
       STORE_CONSUMER_KEY: store.consumerKey,
       STORE_CONSUMER_SECRET: store.consumerSecret,
     },
-    join(store.databaseSocket, 'no-config-file.json'),
+    // a path below the socket, which is no folder: never a file
+    join(store.databaseSocket, 'store.config.json'),
   );
   if (!config.store) throw new Error('the store settings were not taken');
   const server = await startGateway({ port: 0, store: config.store, ...options });
@@ -36,6 +39,7 @@ export async function startStoreShop(
     url: server.url,
     customer: store.customer,
     otherCustomer: store.otherCustomer,
+    credentials: { consumerKey: store.consumerKey, consumerSecret: store.consumerSecret },
     close: () => server.close(),
   };
 }
