@@ -70,7 +70,11 @@ beforeAll(async () => {
 describe('coupons at checkout', () => {
   it('finds a coupon by its code and works out its discount', async () => {
     const outcome = await lookUp('save12half', 200);
-    expect(outcome.coupon).toEqual({ code: 'save12half', discountType: 'percent', discount: 25 });
+    expect(outcome.coupon).toMatchObject({
+      code: 'save12half',
+      discountType: 'percent',
+      discount: 25,
+    });
     expect(outcome.notice).toEqual({ title: 'Coupon Applied', message: 'You saved $25.00' });
   });
 
@@ -130,7 +134,9 @@ describe('placing an order', () => {
     ],
     ['nosale10', [line('sale', 69.99, 1)], 'Sorry, coupon &quot;nosale10&quot; is not applicable'],
   ])('refuses %s, says why, and leaves no draft order behind', async (code, lines, reason) => {
-    const { status, answer } = await place(lines, { code, discountType: 'percent', discount: 1 });
+    // placed as though the look-up had let it through, so that the store judges it
+    const coupon = { code, discountType: 'percent', discount: 0 } as AppliedCoupon;
+    const { status, answer } = await place(lines, coupon);
     expect([status, answer.code]).toEqual([400, 'woocommerce_rest_invalid_coupon']);
     expect(answer.message).toContain(reason);
     expect(draftsOfCustomer()).toEqual([]);

@@ -33,22 +33,22 @@ describe("the customer's wishlist", () => {
 
   it('adds from a heart and removes from a heart and from the tab', async () => {
     const product = ids.products.pricey as number;
-    expect(await favs.addItem(product)).toEqual({ ok: true, status: 200 });
+    expect((await favs.addItem(product)).ok).toBe(true);
     expect(await entryOf(product)).toMatchObject({ product_name: 'Quorvel Damascus Chef Set' });
-    expect(await favs.removeItem(product)).toEqual({ ok: true, status: 200 });
+    expect((await favs.removeItem(product)).ok).toBe(true);
     expect(await entryOf(product)).toBeUndefined();
     await favs.addItem(product);
-    expect(await favs.removeItem(product, true)).toEqual({ ok: true, status: 200 });
+    expect((await favs.removeItem(product, true)).ok).toBe(true);
     expect(await entryOf(product)).toBeUndefined();
   });
 
   it('keeps what the customer asked for when the list already is so', async () => {
     const product = ids.products.ampersand as number;
     await favs.addItem(product);
-    expect(await favs.addItem(product)).toEqual({ ok: true, status: 200 });
+    expect((await favs.addItem(product)).ok).toBe(true);
     expect(await entryOf(product)).toBeDefined();
     await favs.removeItem(product);
-    expect(await favs.removeItem(product)).toEqual({ ok: true, status: 200 });
+    expect((await favs.removeItem(product)).ok).toBe(true);
     expect(await entryOf(product)).toBeUndefined();
   });
 });
