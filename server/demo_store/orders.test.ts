@@ -623,6 +623,25 @@ describe('coupons judged at order creation', () => {
     });
   });
 
+  it('applies two coupons in turn, the second to what the first left', async () => {
+    const first = await addCoupon({ amount: '100' });
+    const second = await addCoupon({ discount_type: 'percent', amount: '50' });
+    const { status, order } = await place({
+      ...withCoupon(first),
+      coupon_lines: [{ code: first }, { code: second }],
+    });
+    // as WooCommerce works it out: the $100.00 takes both knives and $40.00 of the gloves; half
+    // the gloves' $85.00 then fits in what is left of them, and the knives have nothing left
+    expect(status).toBe(201);
+    expect(order).toMatchObject({
+      total: '2.50',
+      coupon_lines: [
+        { code: first, discount: '100.00' },
+        { code: second, discount: '42.50' },
+      ],
+    });
+  });
+
   it('lists who used a coupon, once for each order', async () => {
     const code = await addCoupon({});
     for (let i = 0; i < 2; i++) expect((await place(withCoupon(code))).status).toBe(201);

@@ -63,7 +63,6 @@ export class CheckoutController implements Startable {
   shipping: AddressDetails = {};
   shipToDifferentAddress = false;
   cartLines: readonly CartItem[] = [];
-  cartTotal = 0;
   shippingChoice: ShippingChoice | undefined = undefined;
   coupon: AppliedCoupon | undefined = undefined;
   couponBusy = false;
@@ -80,7 +79,6 @@ export class CheckoutController implements Startable {
       isLoading: observable,
       shipToDifferentAddress: observable,
       cartLines: observable.ref,
-      cartTotal: observable,
       shippingChoice: observable,
       coupon: observable.ref,
       couponBusy: observable,
@@ -107,7 +105,7 @@ export class CheckoutController implements Startable {
     // another tab may change the cart while the checkout is open: the order follows it
     this.stopFollowingCart = reaction(
       () => this.cart.lines,
-      (lines) => this.cartChanged(lines, this.cart.totalPrice),
+      (lines) => this.cartChanged(lines),
     );
   }
 
@@ -139,7 +137,7 @@ export class CheckoutController implements Startable {
 
   async _loadCartDetails(): Promise<void> {
     const data = await this.cart.getCartData();
-    this.cartChanged(data.cartItems, data.totalPrice);
+    this.cartChanged(data.cartItems);
   }
 
   async _loadCustomerDetails(): Promise<void> {
@@ -236,9 +234,8 @@ export class CheckoutController implements Startable {
   }
 
   /** A coupon the changed cart no longer takes is removed, saying why in the store's words. */
-  private cartChanged(lines: readonly CartItem[], total: number): void {
+  private cartChanged(lines: readonly CartItem[]): void {
     this.cartLines = lines;
-    this.cartTotal = total;
     if (!this.coupon) return;
     const judged = judgeCoupon(this.coupon.terms, this.coupon.customer, lines, Date.now());
     if ('coupon' in judged) {
