@@ -166,6 +166,8 @@ describe('account', () => {
       .poll(() => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY))
       .not.toBe(oldToken);
     await page.getByRole('button', { name: 'Back' }).click();
+    // the Account tab shows the name the store now holds, without a new sign-in
+    await page.locator('.profile-identity__name', { hasText: 'Alex R.' }).waitFor();
     await menu(page, 'Your Orders').click();
     await expect.poll(() => page.locator('.order-card').count()).toBe(3);
     expect(await notice(page, 'Session expired').count()).toBe(0);
@@ -223,8 +225,9 @@ describe('account', () => {
     });
     expect(valid.status).toBe(200);
 
-    // a restart checks the stored token and opens the shop, with the new address on the profile
+    // the profile shows the new address at once, and after a restart, which checks the stored token
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.profile-identity__email', { hasText: 'anna.m@example.com' }).waitFor();
     await page.reload();
     await page.getByRole('tab', { name: /Account/ }).click();
     await page.getByText('anna.m@example.com').waitFor();

@@ -23,6 +23,15 @@ const cents = (amount: string | number) => Math.round(Number(amount) * 100);
 const shown = (page: Page, role: Parameters<Page['getByRole']>[0], name: string) =>
   page.getByRole(role, { name, exact: true }).filter({ visible: true });
 
+const notice = (page: Page, text: string) =>
+  page.getByRole('status').filter({ hasText: text }).first();
+
+/** The amount of an order summary row of the checkout, as "$183.71" or "-$26.24". */
+async function summaryAmount(page: Page, label: string): Promise<string> {
+  const row = page.locator('.checkout-row', { hasText: label }).filter({ visible: true });
+  return (await row.locator('> span').last().textContent()) ?? '';
+}
+
 describe('checkout', () => {
   it('takes a signed-in customer from the cart to an order with the applied coupon that the store computed itself', async () => {
     // a product that costs something but less than the minimum order, so one of it is refused
@@ -84,6 +93,7 @@ describe('checkout', () => {
     await page.getByLabel('Coupon Code').fill(coupon.code);
     await shown(page, 'button', 'Apply coupon').click();
     await page.getByText('Coupon Applied').waitFor();
+    const totalShown = await summaryAmount(page, 'Total');
     // another good code typed but never applied: the order keeps the coupon that was applied
     await page.getByLabel('Coupon Code').fill('TAKE25');
     await shown(page, 'radio', 'Local store pickup').click();
@@ -103,8 +113,6 @@ describe('checkout', () => {
       `wp-json/wc/v3/orders?customer=${shop.demoCustomer.id}&per_page=100`,
       token,
     );
-    const cartCents = cents(product.price) * quantity;
-    const discountCents = Math.round(cartCents / 10);
     expect(order).toMatchObject({
       customer_id: shop.demoCustomer.id,
       billing: { country: 'US', state: 'NY' },
@@ -113,10 +121,117 @@ describe('checkout', () => {
       shipping_lines: [{ method_id: 'local_pickup', method_title: 'Local store pickup' }],
       coupon_lines: [{ code: coupon.code }],
     });
-    expect(cents(order?.discount_total ?? NaN)).toBe(discountCents);
-    expect(cents(order?.total ?? NaN)).toBe(
-      cartCents - discountCents + cents(order?.shipping_total ?? NaN),
+    // the total the checkout showed is the store's, to the cent
+    expect(`$${order?.total}`).toBe(totalShown);
+    await close();
+  });
+
+  it('judges coupons by the store’s rules, says why the store refuses an order, and shows the placed order as the store keeps it', async () => {
+    // a coupon for one order only, which the store's owner uses up while the customer checks out
+    const made = await shop.asOwner('POST', 'wp-json/wc/v3/coupons', {
+      code: 'lastone',
+      amount: '15',
+      discount_type: 'fixed_cart',
+      usage_limit: 1,
+    });
+    expect(made.status).toBe(201);
+    const featured = await storeProducts(shop, 'featured=true&per_page=100');
+    const product = featured.find(
+      (p) =>
+        p.stock_status === 'instock' &&
+        p.variations.length === 0 &&
+        !Number.isInteger(Number(p.price)) &&
+        Number(p.price) >= 20 &&
+        Number(p.price) < 150,
     );
+    if (!product)
+      throw new Error('the demo store features no product with cents between $20 and $150');
+    const quantity = Math.ceil(150 / Number(product.price));
+
+    const { page, close } = await openPhone(shop);
+    await signIn(page, shop.demoCustomer.username, shop.demoCustomer.password);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('quorvel.session.token') ?? 'null') as string,
+    );
+    await page
+      .getByRole('list', { name: 'Featured Products' })
+      .getByRole('button', { name: cardName(product.name) })
+      .click();
+    for (let q = 1; q < quantity; q++) await shown(page, 'button', 'Increase quantity').click();
+    await shown(page, 'button', 'Add to cart').click();
+    await page.getByRole('button', { name: 'Cart, 1 item' }).filter({ visible: true }).click();
+    await shown(page, 'button', 'Checkout').click();
+    await page.getByRole('group', { name: 'Billing Details' }).filter({ visible: true }).waitFor();
+    const cartTotal = `$${((cents(product.price) * quantity) / 100).toFixed(2)}`;
+    expect(await summaryAmount(page, 'Total')).toBe(cartTotal);
+
+    const apply = async (code: string) => {
+      await page.getByLabel('Coupon Code').fill(code);
+      await shown(page, 'button', 'Apply coupon').click();
+    };
+    const couponRow = page.locator('.checkout-row', { hasText: 'Coupon Discount' });
+
+    // refused at "Apply" in the store's words; the summary is as it was
+    await apply('summer15');
+    await notice(page, 'Coupon "summer15" has expired.').waitFor();
+    expect(await couponRow.count()).toBe(0);
+    expect(await summaryAmount(page, 'Total')).toBe(cartTotal);
+
+    // applied, then taken off again
+    await apply('save10');
+    await notice(page, 'You saved').waitFor();
+    await couponRow.waitFor();
+    await shown(page, 'button', 'Remove coupon save10').click();
+    await couponRow.waitFor({ state: 'detached' });
+    expect(await summaryAmount(page, 'Total')).toBe(cartTotal);
+
+    // the store refuses the order: its reason shows, and no draft order is left behind
+    await apply('lastone');
+    await notice(page, 'You saved $15.00').waitFor();
+    const usedUp = await shop.asOwner('POST', 'wp-json/wc/v3/orders', {
+      line_items: [{ product_id: product.id, quantity: 1 }],
+      coupon_lines: [{ code: 'lastone' }],
+    });
+    expect(usedUp.status).toBe(201);
+    const ordersPath = `wp-json/wc/v3/orders?customer=${shop.demoCustomer.id}&per_page=100`;
+    const ordersBefore = await askStore<StoreOrder[]>(shop, ordersPath, token);
+    await shown(page, 'button', 'Place Order').click();
+    await notice(page, 'Usage limit for coupon "lastone" has been reached.').waitFor();
+    expect(await askStore<StoreOrder[]>(shop, ordersPath, token)).toEqual(ordersBefore);
+
+    // placed with a percent coupon: the order details show what the store stored
+    await shown(page, 'button', 'Remove coupon lastone').click();
+    await apply('save10');
+    await couponRow.waitFor();
+    const totalShown = await summaryAmount(page, 'Total');
+    const discountShown = await summaryAmount(page, 'Coupon Discount');
+    await shown(page, 'button', 'Place Order').click();
+    await notice(page, 'Your order has been placed successfully.').waitFor();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    const [order] = await askStore<StoreOrder[]>(shop, ordersPath, token);
+    expect([`$${order?.total}`, `-$${order?.discount_total}`]).toEqual([totalShown, discountShown]);
+
+    await page.getByRole('tab', { name: /Account/ }).click();
+    await shown(page, 'button', 'Your Orders').click();
+    await page.locator('.order-card').first().click();
+    await page.getByText('Price Breakdown').waitFor();
+    expect(await page.locator('.past-order__item-price').allTextContents()).toEqual([
+      `$${Number(product.price).toFixed(2)}`,
+    ]);
+    expect(await page.locator('.past-order__price').allTextContents()).toEqual([
+      `Subtotal${cartTotal}`,
+      `Coupon: save10-$${order?.discount_total}`,
+      `Shipping$${order?.shipping_total}`,
+      `Tax$0.00`,
+      `Total$${order?.total}`,
+    ]);
+    // the name keeps at least one readable line beside the price
+    const nameWidth = await page
+      .locator('.past-order__item-name')
+      .first()
+      .evaluate((name) => name.getBoundingClientRect().width);
+    expect(nameWidth).toBeGreaterThan(120);
     await close();
   });
 });

@@ -11,6 +11,11 @@ export interface Shop {
   demoCustomer: { id: number; username: string; email: string; password: string };
   /** The store credentials the gateway holds; journeys only check that they never reach the browser. */
   credentials: { consumerKey: string; consumerSecret: string };
+  /**
+   * A request to the demo store itself with its keys, as the store's owner makes one: what no
+   * customer can do through the gateway (make a coupon, place another customer's order).
+   */
+  asOwner(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -30,6 +35,15 @@ export async function startShop(options: { staticRoot?: string } = {}): Promise<
     url: shop.url,
     demoCustomer: shop.demoCustomer,
     credentials: { consumerKey: shop.consumerKey, consumerSecret: shop.consumerSecret },
+    asOwner: (method, path, body) =>
+      fetch(new URL(path, shop.storeUrl), {
+        method,
+        headers: {
+          Authorization: `Basic ${btoa(`${shop.consumerKey}:${shop.consumerSecret}`)}`,
+          ...(body !== undefined && { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
     async close() {
       await shop.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -64,6 +78,7 @@ export function useShop(): Shop {
     get credentials() {
       return started().credentials;
     },
+    asOwner: (method, path, body) => started().asOwner(method, path, body),
     close: () => started().close(),
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COUPON_MEMBERS } from './coupon_answer';
 import { startShop, type RunningShop } from './shop';
 
 // what a hostile customer tries, against the real demo store behind the real gateway
@@ -120,18 +121,18 @@ describe('attacks on the shop', () => {
     expect(error.code).toMatch(/^rest_/);
   });
 
-  it('looks up a coupon for a signed-in customer without its usage or restrictions', async () => {
+  it('looks up a coupon for a signed-in customer without who else used it or may use it', async () => {
     const { bearer } = await newCustomer();
     const answer = await send('GET', 'wp-json/wc/v3/coupons?code=save10', undefined, bearer);
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual([
-      {
-        id: expect.any(Number),
-        code: 'save10',
-        amount: expect.any(String),
-        discount_type: 'percent',
-      },
+    const [coupon] = (await answer.json()) as Record<string, unknown>[];
+    expect(Object.keys(coupon ?? {})).toEqual([
+      ...COUPON_MEMBERS,
+      'customer_usage_count',
+      'customer_email_allowed',
     ]);
+    // the demo customer's use of it is not this customer's
+    expect(coupon).toMatchObject({ code: 'save10', customer_usage_count: 0 });
   });
 
   it('tells no registered e-mail address from an unknown one', async () => {

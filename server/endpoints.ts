@@ -1,4 +1,5 @@
 // The requests the app may make through the gateway, and nothing else.
+import { COUPON_MEMBERS } from './coupon_answer';
 import { customerUpdateShape, signUpShape, type Shape } from './customer_body';
 
 type Auth = 'None' | 'Bearer' | 'Basic' | 'Query';
@@ -31,6 +32,8 @@ export interface Endpoint {
   limit?: 'sign-in' | 'sign-up';
   /** The members of each answer record handed back; all when absent. */
   answerMembers?: readonly string[];
+  /** Coupons: the signed-in customer's own use and e-mail permission are added (coupon_answer.ts). */
+  forCustomer?: boolean;
 }
 
 const names = (...list: string[]): ReadonlySet<string> => new Set(list);
@@ -124,8 +127,9 @@ const endpoints: readonly Endpoint[] = [
     required: names('code'),
     auth: 'Basic',
     scope: { kind: 'signed-in' },
-    // what the checkout reads: no usage, e-mail restrictions or customers who used it
-    answerMembers: ['id', 'code', 'amount', 'discount_type'],
+    // what the checkout judges it by, never who else used it or may use it
+    answerMembers: COUPON_MEMBERS,
+    forCustomer: true,
   },
   {
     numbers: '9',

@@ -624,25 +624,124 @@ describe('media', () => {
 describe('hostile requests', () => {
   const json = { 'content-type': 'application/json' };
 
-  it('looks a coupon up for a signed-in customer only, with what the checkout reads', async () => {
-    const { store, gateway, bearer } = await setup((_r, reply) =>
-      reply
-        .type('application/json')
-        .send(
-          '[{"id":3101,"code":"save10","amount":"10.00","discount_type":"percent",' +
-            '"usage_count":4,"used_by":["a@example.com"],"email_restrictions":["b@example.com"]}]',
-        ),
-    );
+  it('looks a coupon up for a signed-in customer only, with its rules and this customer’s use alone', async () => {
+    const coupon = {
+      id: 3101,
+      code: 'save10',
+      amount: '10.00',
+      status: 'publish',
+      discount_type: 'percent',
+      description: 'staff only',
+      date_expires_gmt: null,
+      usage_count: 4,
+      individual_use: false,
+      product_ids: [],
+      excluded_product_ids: [12],
+      usage_limit: 10,
+      usage_limit_per_user: 2,
+      product_categories: [4889],
+      excluded_product_categories: [],
+      exclude_sale_items: true,
+      minimum_amount: '50.00',
+      maximum_amount: '0.00',
+      email_restrictions: [],
+      used_by: ['5', 'a@example.com', '9', '5'],
+      meta_data: [],
+    };
+    const { store, gateway, bearer } = await setup((_r, reply) => reply.send([coupon]));
     const url = '/wp-json/wc/v3/coupons?code=save10';
     const anonymous = await gateway.inject({ method: 'GET', url });
     expect(anonymous.statusCode).toBe(401);
     expect(store.received).toHaveLength(0);
     const answer = await gateway.inject({ method: 'GET', url, headers: bearer });
     expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe(
-      '[{"id":3101,"code":"save10","amount":"10.00","discount_type":"percent"}]',
-    );
+    expect(answer.json()).toEqual([
+      {
+        id: 3101,
+        code: 'save10',
+        amount: '10.00',
+        discount_type: 'percent',
+        date_expires_gmt: null,
+        minimum_amount: '50.00',
+        maximum_amount: '0.00',
+        usage_limit: 10,
+        usage_count: 4,
+        usage_limit_per_user: 2,
+        individual_use: false,
+        product_ids: [],
+        excluded_product_ids: [12],
+        product_categories: [4889],
+        excluded_product_categories: [],
+        exclude_sale_items: true,
+        customer_usage_count: 2,
+        customer_email_allowed: true,
+      },
+    ]);
+    // without e-mail restrictions the customer's record is not read
+    expect(store.received.map((r) => r.url.split('?')[0])).toEqual(['/wp-json/wc/v3/coupons']);
   });
+
+  it.each([
+    [['*@quorvel.example'], 'alex@quorvel.example', 'old@elsewhere.example', true],
+    [['alex@quorvel.example'], 'new@elsewhere.example', 'Alex@Quorvel.example', true],
+    [['*@quorvel.example'], 'alex@elsewhere.example', 'pat@elsewhere.example', false],
+  ])(
+    'judges e-mail restrictions %j against the signed-in customer’s %s and billing %s',
+    async (restrictions, email, billingEmail, allowed) => {
+      const { store, gateway, bearer } = await setup((request, reply) =>
+        request.url.startsWith('/wp-json/wc/v3/customers/5')
+          ? reply.send({ id: 5, email, billing: { email: billingEmail } })
+          : reply.send([{ id: 1, code: 'staff', email_restrictions: restrictions, used_by: [] }]),
+      );
+      const answer = await gateway.inject({
+        method: 'GET',
+        url: '/wp-json/wc/v3/coupons?code=staff',
+        headers: bearer,
+      });
+      expect(answer.json()).toEqual([
+        { id: 1, code: 'staff', customer_usage_count: 0, customer_email_allowed: allowed },
+      ]);
+      expect(store.received[1]?.headers.authorization).toBe(basic);
+    },
+  );
+
+  it.each([
+    ['a draft of the customer’s', { status: 'checkout-draft', customer_id: 5 }, true],
+    ['a placed order', { status: 'pending', customer_id: 5 }, false],
+    ['another customer’s draft', { status: 'checkout-draft', customer_id: 9 }, false],
+  ])(
+    'removes the order a refused placement names only when it is %s',
+    async (_name, named, removed) => {
+      const { store, gateway, bearer } = await setup((request, reply) => {
+        if (request.method === 'POST') {
+          return reply.code(400).send({
+            code: 'woocommerce_rest_invalid_coupon',
+            message: 'Coupon &quot;old&quot; has expired.',
+            data: { status: 400, new_draft_order_id: 77 },
+          });
+        }
+        return reply.send({ id: 77, ...named });
+      });
+      const answer = await gateway.inject({
+        method: 'POST',
+        url: '/wp-json/wc/v3/orders',
+        headers: { ...bearer, ...json },
+        body: JSON.stringify({
+          customer_id: 5,
+          line_items: [{ product_id: 12, quantity: 1 }],
+          coupon_lines: [{ code: 'old' }],
+        }),
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toMatchObject({ message: 'Coupon &quot;old&quot; has expired.' });
+      const asked = store.received.slice(1).map((r) => `${r.method} ${r.url}`);
+      expect(asked).toEqual([
+        'GET /wp-json/wc/v3/orders/77',
+        ...(removed ? ['DELETE /wp-json/wc/v3/orders/77?force=true'] : []),
+      ]);
+      expect(store.received[1]?.headers.authorization).toBe(basic);
+    },
+  );
 
   it.each([
     ['POST', '/wp-json/wc/v3/customers', { email: 'a@example.com', role: 'administrator' }, 'role'],

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
 import { Pool } from 'undici';
 import type { SignInLimit, StoreTarget } from './config';
+import { couponForCustomer, restrictsEmails } from './coupon_answer';
 import { checkBody, isObject } from './customer_body';
 import { matchEndpoint, type Match } from './endpoints';
 import { GatewayError, invalidParam, noRoute, sendStoreError } from './errors';
@@ -248,6 +249,70 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     return own === undefined ? '[]' : (stringifyLossless([own]) ?? '[]');
   }
 
+  /** A request of the gateway's own to the store, with the store's credentials. */
+  function askKeyed(method: string, path: string, rawQuery = ''): Promise<StoreAnswer> {
+    const credentials = keyed(method, path, rawQuery, 'Basic');
+    const headers: Record<string, string> = {};
+    if (credentials.authorization) headers.authorization = credentials.authorization;
+    const query = credentials.query === '' ? '' : `?${credentials.query}`;
+    return ask(method, `wp-json/${path}${query}`, headers);
+  }
+
+  /** The signed-in customer's account and billing addresses, as the store keeps them. */
+  async function customerEmails(customerId: number): Promise<string[]> {
+    const answer = await askKeyed('GET', `wc/v3/customers/${customerId}`);
+    if (answer.status !== 200) return [];
+    const customer = parseLossless(answer.body.toString('utf8'));
+    if (!isObject(customer)) return [];
+    const billing = isObject(customer.billing) ? customer.billing.email : undefined;
+    return [customer.email, billing].filter((email) => typeof email === 'string');
+  }
+
+  async function couponsForCustomer(
+    answer: StoreAnswer,
+    members: readonly string[],
+    customerId: number,
+  ): Promise<string> {
+    const coupons = listOf(answer);
+    const emails = coupons.some(restrictsEmails) ? await customerEmails(customerId) : [];
+    return (
+      stringifyLossless(coupons.map((c) => couponForCustomer(c, members, customerId, emails))) ??
+      '[]'
+    );
+  }
+
+  /**
+   * WooCommerce leaves a draft order behind when it refuses a coupon of a new order, and names
+   * it; it is removed when it is indeed a draft of this customer's, so that the customer's
+   * orders are the placed ones. The refusal is answered all the same if that fails.
+   */
+  async function removeDraft(answer: StoreAnswer, customerId: number, request: FastifyRequest) {
+    let refusal: unknown;
+    try {
+      refusal = JSON.parse(answer.body.toString('utf8'));
+    } catch {
+      return;
+    }
+    const id = isObject(refusal) && isObject(refusal.data) ? refusal.data.new_draft_order_id : null;
+    if (!Number.isSafeInteger(id)) return;
+    const path = `wc/v3/orders/${String(id)}`;
+    try {
+      const read = await askKeyed('GET', path);
+      const draft: unknown = read.status === 200 ? JSON.parse(read.body.toString('utf8')) : null;
+      if (
+        !isObject(draft) ||
+        draft.status !== 'checkout-draft' ||
+        !sameCustomer(draft.customer_id, customerId)
+      )
+        return;
+      const removed = await askKeyed('DELETE', path, 'force=true');
+      if (removed.status !== 200)
+        request.log.warn({ order: id, status: removed.status }, 'draft order not removed');
+    } catch (error) {
+      request.log.warn({ order: id, err: error }, 'draft order not removed');
+    }
+  }
+
   function withMembers(answer: StoreAnswer, members: readonly string[]): string {
     const records = listOf(answer).map((record) =>
       isObject(record)
@@ -340,6 +405,8 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     );
     if (signingIn && answer.status !== 200 && answer.status < 500)
       await limits.signInFailed(request);
+    if (endpoint.scope?.kind === 'body' && answer.status === 400 && customerId !== undefined)
+      await removeDraft(answer, customerId, request);
     if (answer.status === 200 && customerId !== undefined) {
       // the store ends the tokens of a changed password; so must the cache
       if (isObject(body?.value) && Object.hasOwn(body.value, 'password')) tokens.forget(customerId);
@@ -350,7 +417,9 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
           .type(json)
           .send(ownRecord(answer, match, customerId));
       if (endpoint.answerMembers) {
-        const kept = withMembers(answer, endpoint.answerMembers);
+        const kept = endpoint.forCustomer
+          ? await couponsForCustomer(answer, endpoint.answerMembers, customerId)
+          : withMembers(answer, endpoint.answerMembers);
         return reply.code(200).type(json).send(kept);
       }
     }

@@ -138,6 +138,47 @@ describe('the shop against the demo store', () => {
     expect(placed.total).toBe(((cart - Math.round(cart / 10)) / 100).toFixed(2));
   });
 
+  it('tells the signed-in customer how often they used a coupon, and never who else did', async () => {
+    const bearer = { Authorization: `Bearer ${await signIn()}` };
+    const answer = await get('wp-json/wc/v3/coupons?code=TAKE25', bearer);
+    const [coupon] = (await answer.json()) as Record<string, unknown>[];
+    // the demo customer's seeded history used it once
+    expect(coupon).toMatchObject({
+      code: 'take25',
+      customer_usage_count: 1,
+      customer_email_allowed: true,
+    });
+    expect(coupon).not.toHaveProperty('used_by');
+    expect(coupon).not.toHaveProperty('email_restrictions');
+  });
+
+  it('answers an order with an expired coupon in the store’s words and leaves no draft order', async () => {
+    const token = await signIn();
+    const ordersPath = `wp-json/wc/v3/orders?customer=${shop.demoCustomer.id}&per_page=100`;
+    const orders = async () =>
+      (await (await get(ordersPath, { Authorization: `Bearer ${token}` })).json()) as {
+        status: string;
+      }[];
+    const before = (await orders()).length;
+    const refused = await fetch(new URL('wp-json/wc/v3/orders', shop.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        line_items: [{ product_id: '189305', quantity: 1 }],
+        customer_id: shop.demoCustomer.id,
+        coupon_lines: [{ code: 'summer15' }],
+      }),
+    });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({
+      code: 'woocommerce_rest_invalid_coupon',
+      message: 'Coupon &quot;summer15&quot; has expired.',
+    });
+    const after = await orders();
+    expect(after).toHaveLength(before);
+    expect(after.some((order) => order.status === 'checkout-draft')).toBe(false);
+  });
+
   it('never hands the store credentials to the browser', async () => {
     for (const path of ['', 'wp-json/wc/v3/products/999999', 'wp-json/wc/v3/settings']) {
       const text = await (await get(path, { Accept: 'text/html' })).text();

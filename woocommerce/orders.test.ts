@@ -1,41 +1,43 @@
 // Coupons, order placement and order history against WooCommerce with its order tables on.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { OrdersModel } from '../app/src/models/orders_model';
+import type { CartItem } from '../app/src/platform/cart_store';
 import { PastThreeMonthsServices } from '../app/src/services/past_three_months_services';
 import { CheckoutServices } from '../app/src/services/checkout_services';
 import { YourOrdersServices } from '../app/src/services/your_orders_services';
 import { moneyText } from '../app/src/views/cart_screen/cart_texts';
 import { buildOrder, orderTotal } from '../app/src/views/cart_screen/checkout_order';
 import { readCouponAnswer, type AppliedCoupon } from '../app/src/views/cart_screen/coupons';
-import { signInAs, storeRows, testStore } from './harness';
+import { checkShownTotals } from '../server/totals_property';
+import { askWithKeys, signInAs, storeRows, testStore } from './harness';
 
 const { customer, ids } = testStore();
 const checkout = new CheckoutServices();
 
 /** A cart line as the product page makes it: the id as text, the price as a number. */
-interface Line {
-  productId: number;
-  parentId?: number;
-  unitPrice: number;
-  quantity: number;
-}
-
-const line = (key: string, unitPrice: number, quantity: number): Line => ({
-  productId: ids.products[key] as number,
+const line = (
+  key: string,
+  unitPrice: number,
+  quantity: number,
+  productDetails: Record<string, unknown> = {},
+): CartItem => ({
+  productId: String(ids.products[key]),
+  productName: key,
+  productDescription: '',
+  productThumbnail: '',
+  productImages: [],
   unitPrice,
   quantity,
+  productDetails,
 });
 
-const cartTotal = (lines: Line[]) =>
-  lines.reduce((sum, { unitPrice, quantity }) => sum + unitPrice * quantity, 0);
-
-async function lookUp(code: string, total: number) {
+async function lookUp(code: string, lines: CartItem[]) {
   const response = await checkout.fetchCoupons(code);
-  return readCouponAnswer(response.status, response.body, total, code);
+  return readCouponAnswer(response, code, { lines, customerId: customer.id, nowMs: Date.now() });
 }
 
 /** The order as "Place Order" sends it, from the customer's stored addresses. */
-async function place(lines: Line[], coupon?: AppliedCoupon) {
+async function place(lines: CartItem[], coupon?: AppliedCoupon) {
   const stored = JSON.parse((await checkout.fetchCustomer(customer.id)).body) as {
     billing: Record<string, unknown>;
     shipping: Record<string, unknown>;
@@ -44,12 +46,7 @@ async function place(lines: Line[], coupon?: AppliedCoupon) {
     billing: stored.billing,
     shipping: stored.shipping,
     shipToDifferentAddress: true,
-    lines: lines.map(({ productId, parentId, quantity }) => ({
-      productId: String(productId),
-      ...(parentId !== undefined && { parentId: String(parentId) }),
-      quantity,
-    })),
-    cartTotal: cartTotal(lines),
+    lines,
     coupon,
     shippingChoice: 'Shipping',
     customerId: customer.id,
@@ -69,18 +66,32 @@ beforeAll(async () => {
 
 describe('coupons at checkout', () => {
   it('finds a coupon by its code and works out its discount', async () => {
-    const outcome = await lookUp('save12half', 200);
+    const outcome = await lookUp('save12half', [line('catalog', 9.95, 16)]);
     expect(outcome.coupon).toMatchObject({
       code: 'save12half',
       discountType: 'percent',
-      discount: 25,
+      discountCents: 1990,
     });
-    expect(outcome.notice).toEqual({ title: 'Coupon Applied', message: 'You saved $25.00' });
+    expect(outcome.notice).toEqual({ title: 'Coupon Applied', message: 'You saved $19.90' });
   });
 
-  it('finds none for a code the store does not know', async () => {
-    const outcome = await lookUp('no-such-code', 200);
-    expect([outcome.coupon, outcome.notice.title]).toEqual([undefined, 'Invalid Coupon']);
+  // judged at "Apply" by the store's rules, in the words WooCommerce itself uses for them
+  it.each([
+    ['expired15', [line('catalog', 9.95, 1)], 'Coupon "expired15" has expired.'],
+    ['usedup10', [line('catalog', 9.95, 1)], 'Usage limit for coupon "usedup10" has been reached.'],
+    ['spend200', [line('catalog', 9.95, 1)], 'The minimum spend for coupon "spend200" is $200.00.'],
+    [
+      'nosale10',
+      [line('sale', 69.99, 1, { on_sale: true })],
+      'Sorry, coupon "nosale10" is not applicable to selected products.',
+    ],
+    ['no-such-code', [line('catalog', 9.95, 1)], 'Please try a different coupon.'],
+  ])('refuses %s at Apply and says why', async (code, lines, reason) => {
+    const outcome = await lookUp(code, lines);
+    expect([outcome.coupon, outcome.notice]).toEqual([
+      undefined,
+      { title: 'Invalid Coupon', message: reason },
+    ]);
   });
 });
 
@@ -89,11 +100,11 @@ describe('placing an order', () => {
     const vest = ids.variations.vest?.[0] as number;
     const lines = [
       line('catalog', 9.95, 2),
-      { productId: vest, parentId: ids.products.vest as number, unitPrice: 89, quantity: 1 },
+      { ...line('vest', 89, 1), productId: String(vest), parentId: String(ids.products.vest) },
     ];
     const { status, answer } = await place(lines);
     expect(status).toBe(201);
-    expect(answer.total).toBe(orderTotal(cartTotal(lines), undefined).toFixed(2));
+    expect(answer.total).toBe(orderTotal(lines, undefined).toFixed(2));
     const items = answer.line_items as { product_id: number; variation_id: number }[];
     expect(items.map((item) => [item.product_id, item.variation_id])).toEqual([
       [ids.products.catalog, 0],
@@ -113,11 +124,10 @@ describe('placing an order', () => {
     [[line('ampersand', 34.95, 1), line('knife-2', 14.49, 1), line('pricey', 249, 1)]],
     [[line('ampersand', 34.95, 2), line('knife-2', 14.49, 2), line('pricey', 249, 1)]],
   ])('with a percent coupon, totals what the app showed, to the cent (%#)', async (lines) => {
-    const total = cartTotal(lines);
-    const { coupon } = await lookUp('save12half', total);
+    const { coupon } = await lookUp('save12half', lines);
     const { status, answer } = await place(lines, coupon);
     expect(status).toBe(201);
-    expect(`$${String(answer.total)}`).toBe(moneyText(orderTotal(total, coupon)));
+    expect(`$${String(answer.total)}`).toBe(moneyText(orderTotal(lines, coupon)));
   });
 
   it.each([
@@ -133,14 +143,25 @@ describe('placing an order', () => {
       'The minimum spend for coupon &quot;spend200&quot; is',
     ],
     ['nosale10', [line('sale', 69.99, 1)], 'Sorry, coupon &quot;nosale10&quot; is not applicable'],
-  ])('refuses %s, says why, and leaves no draft order behind', async (code, lines, reason) => {
-    // placed as though the look-up had let it through, so that the store judges it
-    const coupon = { code, discountType: 'percent', discount: 0 } as AppliedCoupon;
-    const { status, answer } = await place(lines, coupon);
-    expect([status, answer.code]).toEqual([400, 'woocommerce_rest_invalid_coupon']);
-    expect(answer.message).toContain(reason);
-    expect(draftsOfCustomer()).toEqual([]);
-  });
+  ])(
+    'refused with %s by the store, says why and leaves no draft order behind',
+    async (code, lines, reason) => {
+      // placed as though the look-up had let it through, so that the store judges it
+      const coupon = { code, discountType: 'percent', discountCents: 0 } as AppliedCoupon;
+      const { status, answer } = await place(lines, coupon);
+      expect([status, answer.code]).toEqual([400, 'woocommerce_rest_invalid_coupon']);
+      expect(answer.message).toContain(reason);
+      expect(draftsOfCustomer()).toEqual([]);
+    },
+  );
+
+  it(
+    'totals 500 random carts and coupons as WooCommerce stores them',
+    { timeout: 900_000 },
+    async () => {
+      await checkShownTotals({ send: askWithKeys }, { runs: 500 });
+    },
+  );
 });
 
 describe('order history', () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isEmail } from '../../app/src/models/email_address';
 import type { Db } from './database';
 import {
   bearerCustomerId,
@@ -104,12 +105,9 @@ const columnLengths = new Map([
   ['email', 100],
 ]);
 
-// WordPress's e-mail check (is_email) in short: local@domain.tld without spaces
-const emailPattern = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 // sanitize_user in strict mode keeps letters, digits, space, _ . - @
 const usernamePattern = /^[A-Za-z0-9 _.@-]+$/;
 
-export const isEmail = (text: string): boolean => emailPattern.test(text);
 
 /** WordPress's sanitize_user as sign-up and sign-in apply it: no white space at the ends, runs of it one space. */
 export const sanitizeUser = (login: string): string => login.trim().replace(/\s+/g, ' ');

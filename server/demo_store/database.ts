@@ -4,6 +4,18 @@ import { ConfigError } from '../config';
 
 export type Db = Database.Database;
 
+// WooCommerce's coupon rules beyond expiry and usage; lists are JSON arrays of ids (or e-mails)
+const couponRuleColumns = [
+  ['minimum_amount', "TEXT NOT NULL DEFAULT ''"],
+  ['maximum_amount', "TEXT NOT NULL DEFAULT ''"],
+  ['individual_use', 'INTEGER NOT NULL DEFAULT 0'],
+  ['excluded_product_ids', "TEXT NOT NULL DEFAULT '[]'"],
+  ['product_categories', "TEXT NOT NULL DEFAULT '[]'"],
+  ['excluded_product_categories', "TEXT NOT NULL DEFAULT '[]'"],
+  ['exclude_sale_items', 'INTEGER NOT NULL DEFAULT 0'],
+  ['email_restrictions', "TEXT NOT NULL DEFAULT '[]'"],
+] as const;
+
 const schema = `
 CREATE TABLE IF NOT EXISTS terms (
   id INTEGER PRIMARY KEY,
@@ -95,7 +107,8 @@ CREATE TABLE IF NOT EXISTS coupons (
   usage_count INTEGER NOT NULL,
   usage_limit INTEGER NOT NULL,
   usage_limit_per_user INTEGER NOT NULL,
-  product_ids TEXT NOT NULL
+  product_ids TEXT NOT NULL,
+  ${couponRuleColumns.map(([name, definition]) => `${name} ${definition}`).join(',\n  ')}
 );
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -172,6 +185,12 @@ export function openDatabase(file: string): Db {
   const columns = db.pragma('table_info(customers)') as { name: string }[];
   if (!columns.some((column) => column.name === 'password_changed_gmt')) {
     db.exec('ALTER TABLE customers ADD COLUMN password_changed_gmt INTEGER NOT NULL DEFAULT 0');
+  }
+  // a data folder from before coupons had spending, product and e-mail rules
+  const couponColumns = db.pragma('table_info(coupons)') as { name: string }[];
+  for (const [name, definition] of couponRuleColumns) {
+    if (!couponColumns.some((column) => column.name === name))
+      db.exec(`ALTER TABLE coupons ADD COLUMN ${name} ${definition}`);
   }
   return db;
 }

@@ -327,8 +327,6 @@ describe('order creation', () => {
   );
 
   it.each([
-    [{ coupon_lines: [{ code: 'SUMMER15' }] }, 'woocommerce_rest_invalid_coupon'],
-    [{ coupon_lines: [{ code: 'NOPE' }] }, 'woocommerce_rest_invalid_coupon'],
     [{ line_items: [{ product_id: '1', quantity: 1 }] }, 'woocommerce_rest_invalid_product_id'],
     [{ line_items: [{ product_id: 'abc', quantity: 1 }] }, 'rest_invalid_param'],
     [{ line_items: [{ product_id: '189305', quantity: 0 }] }, 'rest_invalid_param'],
@@ -366,7 +364,12 @@ describe('order creation', () => {
       },
     },
   });
-  const refusal = (code: string, message: string) => ({ code, message, data: { status: 400 } });
+  // WooCommerce judges the coupon lines once it has made the order, which it leaves as a draft
+  const refusal = (code: string, message: string) => ({
+    code,
+    message,
+    data: { status: 400, new_draft_order_id: expect.any(Number) },
+  });
 
   it.each([
     [
@@ -386,6 +389,20 @@ describe('order creation', () => {
       refusal('woocommerce_rest_invalid_coupon', 'Coupon code is required.'),
     ],
     [{ billing: { state: null } }, notText('billing', 'billing[state]')],
+    [
+      { billing: { email: 'not-an-email' } },
+      {
+        code: 'rest_invalid_param',
+        message: 'Invalid parameter(s): billing',
+        data: {
+          status: 400,
+          params: { billing: 'Invalid email address.' },
+          details: {
+            billing: { code: 'rest_invalid_email', message: 'Invalid email address.', data: null },
+          },
+        },
+      },
+    ],
     [{ shipping: { postcode: 10118 } }, notText('shipping', 'shipping[postcode]')],
     [
       { shipping_lines: [{ method_id: 'other', method_title: null }] },
@@ -433,6 +450,239 @@ describe('order creation', () => {
     expect(
       Number((await store.get('wp-json/wc/v3/orders?per_page=1')).headers.get('x-wp-total')),
     ).toBe(before + 40);
+  });
+});
+
+describe('coupons judged at order creation', () => {
+  let knife: number;
+  let gloves: number;
+  beforeAll(async () => {
+    const add = async (body: Record<string, unknown>) => {
+      const response = await store.send('POST', 'wp-json/wc/v3/products', body);
+      expect(response.status).toBe(201);
+      return ((await response.json()) as { id: number }).id;
+    };
+    knife = await add({ name: 'Test Knife', regular_price: '30.00', categories: [{ id: 4889 }] });
+    gloves = await add({
+      name: 'Test Gloves & Wraps',
+      regular_price: '95.00',
+      sale_price: '85.00',
+      categories: [{ id: 5032 }],
+    });
+  });
+
+  let codes = 0;
+  async function addCoupon(rules: Record<string, unknown>): Promise<string> {
+    codes += 1;
+    const code = `rule${codes}`;
+    const response = await store.send('POST', 'wp-json/wc/v3/coupons', {
+      code: code.toUpperCase(),
+      amount: '10',
+      ...rules,
+    });
+    expect(response.status).toBe(201);
+    return code;
+  }
+  const withCoupon = (code: string) =>
+    appOrder(
+      [
+        { id: knife, quantity: 2 },
+        { id: gloves, quantity: 1 },
+      ],
+      { code },
+    );
+  const cartTotal = '145.00';
+  const price = (amount: string) =>
+    `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${amount}</bdi></span>`;
+
+  it.each([
+    [
+      'an expired coupon',
+      { date_expires_gmt: '2020-01-01T00:00:00' },
+      'Coupon &quot;{code}&quot; has expired.',
+    ],
+    [
+      'a used-up coupon',
+      { usage_limit: 1 },
+      'Usage limit for coupon &quot;{code}&quot; has been reached.',
+      true,
+    ],
+    [
+      'a coupon the customer has used up',
+      { usage_limit_per_user: 1 },
+      'Usage limit for coupon &quot;{code}&quot; has been reached.',
+      true,
+    ],
+    [
+      'a cart below the minimum spend',
+      { minimum_amount: '200' },
+      `The minimum spend for coupon &quot;{code}&quot; is ${price('200.00')}.`,
+    ],
+    [
+      'a cart above the maximum spend',
+      { maximum_amount: '100.00' },
+      `The maximum spend for coupon &quot;{code}&quot; is ${price('100.00')}.`,
+    ],
+    [
+      'a coupon for other products',
+      { product_ids: [189305] },
+      'Sorry, coupon &quot;{code}&quot; is not applicable to selected products.',
+    ],
+    [
+      'a cart coupon beside a sale item',
+      { exclude_sale_items: true },
+      'Sorry, coupon &quot;{code}&quot; is not valid for sale items.',
+    ],
+    [
+      'a cart coupon beside an excluded product',
+      () => ({ excluded_product_ids: [gloves] }),
+      'Sorry, coupon &quot;{code}&quot; is not applicable to the products: Test Gloves &amp; Wraps.',
+    ],
+    [
+      'a percent coupon for sale items only in a cart without them',
+      { discount_type: 'percent', product_categories: [5032], exclude_sale_items: true },
+      'Sorry, coupon &quot;{code}&quot; is not applicable to selected products.',
+    ],
+    [
+      'a coupon for other e-mail addresses',
+      { email_restrictions: ['*@elsewhere.example'] },
+      'Please enter a valid email at checkout to use coupon code &quot;{code}&quot;.',
+    ],
+  ])(
+    'refuses %s in WooCommerce’s words and leaves a draft without it',
+    async (_name, rules, message, usedOnceBefore = false) => {
+      // a product made for this file is named by a function, its id being known only then
+      const code = await addCoupon(typeof rules === 'function' ? rules() : rules);
+      if (usedOnceBefore) expect((await place(withCoupon(code))).status).toBe(201);
+      const { status, order: refused } = await place(withCoupon(code));
+      expect([status, refused]).toEqual([
+        400,
+        {
+          code: 'woocommerce_rest_invalid_coupon',
+          message: message.replace('{code}', code),
+          data: { status: 400, new_draft_order_id: expect.any(Number) },
+        },
+      ]);
+      const draftId = (refused.data as { new_draft_order_id: number }).new_draft_order_id;
+      const draft = (await (await store.get(`wp-json/wc/v3/orders/${draftId}`)).json()) as Record<
+        string,
+        unknown
+      >;
+      expectOrderRecord(draft);
+      expect(draft).toMatchObject({ status: 'checkout-draft', total: cartTotal, coupon_lines: [] });
+      const [coupon] = (await (await store.get(`wp-json/wc/v3/coupons?code=${code}`)).json()) as {
+        usage_count: number;
+      }[];
+      expect(coupon?.usage_count).toBe(usedOnceBefore ? 1 : 0);
+    },
+  );
+
+  it('refuses a code it does not know, in lower case as it keeps codes', async () => {
+    const { order } = await place(withCoupon('NO-SUCH'));
+    expect(order).toMatchObject({
+      code: 'woocommerce_rest_invalid_coupon',
+      message: 'Coupon &quot;no-such&quot; cannot be applied because it does not exist.',
+    });
+  });
+
+  it('takes a percent coupon off line by line in cents, as WooCommerce does', async () => {
+    const add = async (regular_price: string) =>
+      (
+        (await (
+          await store.send('POST', 'wp-json/wc/v3/products', { name: 'Priced', regular_price })
+        ).json()) as { id: number }
+      ).id;
+    const [cheap, dear] = [await add('19.99'), await add('74.99')];
+    const code = await addCoupon({ discount_type: 'percent', amount: '12.5' });
+    const { status, order } = await place(
+      appOrder(
+        [
+          { id: cheap, quantity: 3 },
+          { id: dear, quantity: 2 },
+        ],
+        { code },
+      ),
+    );
+    // 209.95 × 12.5 % is 26.24375: the lines floor to 7.49 and 18.74, the cent lost goes to the dearer
+    expect(status).toBe(201);
+    expect(order).toMatchObject({
+      discount_total: '26.24',
+      total: '183.71',
+      line_items: [{ total: '52.48' }, { total: '131.23' }],
+      coupon_lines: [{ code, discount: '26.24' }],
+    });
+  });
+
+  it('applies two coupons in turn, the second to what the first left', async () => {
+    const first = await addCoupon({ amount: '100' });
+    const second = await addCoupon({ discount_type: 'percent', amount: '50' });
+    const { status, order } = await place({
+      ...withCoupon(first),
+      coupon_lines: [{ code: first }, { code: second }],
+    });
+    // as WooCommerce works it out: the $100.00 takes both knives and $40.00 of the gloves; half
+    // the gloves' $85.00 then fits in what is left of them, and the knives have nothing left
+    expect(status).toBe(201);
+    expect(order).toMatchObject({
+      total: '2.50',
+      coupon_lines: [
+        { code: first, discount: '100.00' },
+        { code: second, discount: '42.50' },
+      ],
+    });
+  });
+
+  it('lists who used a coupon, once for each order', async () => {
+    const code = await addCoupon({});
+    for (let i = 0; i < 2; i++) expect((await place(withCoupon(code))).status).toBe(201);
+    const [coupon] = (await (await store.get(`wp-json/wc/v3/coupons?code=${code}`)).json()) as {
+      usage_count: number;
+      used_by: string[];
+    }[];
+    const id = String(store.demoCustomer.id);
+    expect(coupon).toMatchObject({ usage_count: 2, used_by: [id, id] });
+  });
+
+  it('refuses a second coupon with a code already kept', async () => {
+    const code = await addCoupon({});
+    const again = await store.send('POST', 'wp-json/wc/v3/coupons', { code, amount: '5' });
+    expect([again.status, await again.json()]).toEqual([
+      400,
+      {
+        code: 'woocommerce_rest_coupon_code_already_exists',
+        message: 'The coupon code already exists',
+        data: { status: 400 },
+      },
+    ]);
+  });
+});
+
+describe('one order', () => {
+  it('answers an order, moves it to the trash, and deletes it for good when forced', async () => {
+    const { order } = await place(appOrder([{ id: 189305, quantity: 1 }]));
+    const path = `wp-json/wc/v3/orders/${String(order.id)}`;
+    expect(await (await store.get(path)).json()).toEqual(order);
+    const listed = async () =>
+      (
+        (await (await store.get('wp-json/wc/v3/orders?per_page=100&orderby=id')).json()) as {
+          id: number;
+        }[]
+      ).map((o) => o.id);
+    expect(await listed()).toContain(order.id);
+
+    const trashed = await store.send('DELETE', path);
+    expect([trashed.status, ((await trashed.json()) as { status: string }).status]).toEqual([
+      200,
+      'trash',
+    ]);
+    expect(await listed()).not.toContain(order.id);
+    const forced = await store.send('DELETE', `${path}?force=true`);
+    expect([forced.status, ((await forced.json()) as { id: number }).id]).toEqual([200, order.id]);
+    const gone = await store.get(path);
+    expect([gone.status, ((await gone.json()) as { code: string }).code]).toEqual([
+      404,
+      'woocommerce_rest_shop_order_invalid_id',
+    ]);
   });
 });
 

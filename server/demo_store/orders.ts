@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './database';
 import { requireStoreCredentials, type StoreSecrets } from './auth';
-import { couponShortInfo, type CouponRow } from './coupons';
+import { couponRefusal, escHtml, isCouponEmailAllowed } from '../../app/src/models/coupon_rules';
+import { isEmail } from '../../app/src/models/email_address';
+import { couponDiscounts, type DiscountLine } from '../../app/src/models/woo_discounts';
+import { couponShortInfo, couponTerms, type CouponRow } from './coupons';
 import {
   billingKeys,
   billingSchema,
@@ -18,10 +21,12 @@ import { slugify } from './taxonomy';
 import { chosenOptions, type VariationRow } from './variations';
 import {
   WooError,
+  boolParam,
   checkParams,
   enumParam,
   gmtDate,
   intParam,
+  invalidEmail,
   invalidParam,
   isObject,
   localDate,
@@ -45,7 +50,8 @@ export interface OrderInput {
   /** `variationId` 0 for a product line, as WooCommerce writes it. */
   lines: { productId: number; variationId: number; quantity: number }[];
   shipping_lines: { method_id: string; method_title: string; totalCents: number }[];
-  couponCodes: string[];
+  /** As posted: the store judges them once the order is made, as WooCommerce does. */
+  couponLines: { id?: unknown; code?: unknown }[];
   payment_method: string;
   payment_method_title: string;
   customer_note: string;
@@ -56,6 +62,9 @@ export interface OrderHistory {
   createdGmt: number;
   status: 'pending' | 'processing' | 'completed';
 }
+
+/** What WooCommerce makes of an order whose coupon it refuses: a draft, never shown as placed. */
+const DRAFT = 'checkout-draft';
 
 interface LineData {
   name: string;
@@ -114,19 +123,14 @@ interface ItemRow {
   data: string;
 }
 
-/** Splits a discount over the lines in proportion to their amounts, to the cent, summing exactly. */
-function spread(discount: number, amounts: number[]): number[] {
-  const whole = amounts.reduce((sum, n) => sum + n, 0);
-  if (whole === 0) return amounts.map(() => 0);
-  let running = 0;
-  let given = 0;
-  return amounts.map((amount) => {
-    running += amount;
-    const upTo = Math.round((discount * running) / whole);
-    const share = upTo - given;
-    given = upTo;
-    return share;
-  });
+interface PricedLine {
+  product: ProductRow;
+  variation: VariationRow | undefined;
+  quantity: number;
+  /** Cents before and after the coupons. */
+  subtotal: number;
+  total: number;
+  facts: DiscountLine;
 }
 
 const couponError = (message: string) =>
@@ -140,6 +144,7 @@ export class Orders {
   private readonly useCoupon;
   private readonly insertOrder;
   private readonly insertItem;
+  /** The new order's id; a refused coupon throws, its refusal naming the draft left behind. */
   readonly place: (input: OrderInput, history?: OrderHistory) => number;
 
   constructor(
@@ -160,12 +165,25 @@ export class Orders {
        @payment_method, @payment_method_title, @customer_note, @discount_total, @shipping_total, @total)`);
     this.insertItem = db.prepare('INSERT INTO order_items (order_id, kind, data) VALUES (?, ?, ?)');
     // one transaction per order: the coupon's usage and the order's rows stand or fall together
-    this.place = db.transaction((input: OrderInput, history?: OrderHistory) =>
+    const insert = db.transaction((input: OrderInput, history?: OrderHistory) =>
       this.insert(input, history),
     );
+    // a refused coupon is judged once the order is made, so the refusal names the draft left
+    this.place = (input, history) => {
+      const { orderId, refusal } = insert(input, history);
+      if (refusal) {
+        throw new WooError(refusal.status, refusal.code, refusal.message, {
+          new_draft_order_id: orderId,
+        });
+      }
+      return orderId;
+    };
   }
 
-  private insert(input: OrderInput, history: OrderHistory | undefined): number {
+  private insert(
+    input: OrderInput,
+    history: OrderHistory | undefined,
+  ): { orderId: number; refusal?: WooError } {
     if (input.customerId !== 0 && !this.customers.byId(input.customerId)) {
       throw new WooError(400, 'woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
     }
@@ -194,68 +212,36 @@ export class Orders {
           `Sorry, "${sold.name}" cannot be purchased.`,
         );
       }
-      return { product, variation, quantity, subtotal: unit * quantity, total: unit * quantity };
+      const facts: DiscountLine = {
+        productId: sold.id,
+        parentId: variation ? product.id : 0,
+        name: sold.name,
+        quantity,
+        subtotalCents: unit * quantity,
+        categories: (JSON.parse(product.categories) as { id: number; name: string }[]).map(
+          ({ id: termId, name }) => ({ id: termId, name }),
+        ),
+        onSale: sold.sale_price !== '',
+      };
+      return {
+        product,
+        variation,
+        quantity,
+        subtotal: unit * quantity,
+        total: unit * quantity,
+        facts,
+      };
     });
 
     const now = history?.createdGmt ?? Date.now();
-    const applied: CouponLineData[] = [];
-    const couponRows: CouponRow[] = [];
-    if (input.couponCodes.length > 1) {
-      throw couponError('Sorry, coupons cannot be used in conjunction with other coupons.');
-    }
-    for (const code of input.couponCodes) {
-      const coupon = this.couponStatement.get(code) as CouponRow | undefined;
-      if (!coupon) throw couponError(`Coupon "${code}" does not exist!`);
-      if (coupon.expires_gmt !== null && coupon.expires_gmt <= now)
-        throw couponError('This coupon has expired.');
-      if (coupon.usage_limit > 0 && coupon.usage_count >= coupon.usage_limit)
-        throw couponError('Coupon usage limit has been reached.');
-      if (coupon.usage_limit_per_user > 0 && input.customerId !== 0) {
-        const { uses } = this.couponUsesByCustomer.get(input.customerId, coupon.code) as {
-          uses: number;
-        };
-        if (uses >= coupon.usage_limit_per_user)
-          throw couponError('Coupon usage limit has been reached.');
-      }
-      const amount = priceCents(coupon.amount) ?? 0;
-      const lineTotals = lines.map((line) => line.total);
-      const cart = lineTotals.reduce((sum, n) => sum + n, 0);
-      let shares: number[];
-      if (coupon.discount_type === 'fixed_product') {
-        const only: number[] = JSON.parse(coupon.product_ids);
-        shares = lines.map((line) =>
-          only.length === 0 ||
-          only.includes(line.product.id) ||
-          (line.variation !== undefined && only.includes(line.variation.id))
-            ? Math.min(amount * line.quantity, line.total)
-            : 0,
-        );
-      } else {
-        // a fixed cart discount never takes the cart below zero
-        const discount =
-          coupon.discount_type === 'percent'
-            ? Math.round((cart * Number(coupon.amount)) / 100)
-            : Math.min(amount, cart);
-        shares = spread(Math.min(discount, cart), lineTotals);
-      }
-      lines.forEach((line, i) => (line.total -= shares[i] as number));
-      applied.push({
-        code: coupon.code,
-        discount: shares.reduce((sum, n) => sum + n, 0),
-        discount_type: coupon.discount_type,
-        nominal_amount: Number(coupon.amount),
-        coupon_info: couponShortInfo(coupon),
-      });
-      couponRows.push(coupon);
-    }
-
+    const { applied, couponRows, refusal } = this.applyCoupons(input, lines, now);
     const itemsText = lines
       .map((line) => `${(line.variation ?? line.product).name} &times; ${line.quantity}`)
       .join(', ');
     const shippingTotal = input.shipping_lines.reduce((sum, line) => sum + line.totalCents, 0);
     const linesTotal = lines.reduce((sum, line) => sum + line.total, 0);
-    const status = history?.status ?? 'pending';
-    const paid = status === 'pending' ? null : now + 60_000;
+    const status = refusal ? DRAFT : (history?.status ?? 'pending');
+    const paid = status === 'pending' || status === DRAFT ? null : now + 60_000;
     const orderId = Number(
       this.insertOrder.run({
         customer_id: input.customerId,
@@ -315,7 +301,80 @@ export class Orders {
       this.insertItem.run(orderId, 'coupon', JSON.stringify(coupon));
       this.useCoupon.run((couponRows[i] as CouponRow).id);
     }
-    return orderId;
+    return { orderId, refusal };
+  }
+
+  /**
+   * The order's coupons as WooCommerce applies them to an order it has made: each judged against
+   * the whole order, then their discounts taken off line by line in turn. Every line total falls
+   * by its share.
+   */
+  private applyCoupons(
+    input: OrderInput,
+    lines: PricedLine[],
+    now: number,
+  ): { applied: CouponLineData[]; couponRows: CouponRow[]; refusal?: WooError } {
+    const couponRows: CouponRow[] = [];
+    for (const line of input.couponLines) {
+      if (!isEmptyInPhp(line.id)) {
+        const refusal = new WooError(
+          400,
+          'woocommerce_rest_coupon_item_id_readonly',
+          'Coupon item ID is readonly.',
+        );
+        return { applied: [], couponRows: [], refusal };
+      }
+      const code = textOf(line.code).trim().toLowerCase();
+      if (code === '')
+        return { applied: [], couponRows: [], refusal: couponError('Coupon code is required.') };
+      const coupon = this.couponStatement.get(code) as CouponRow | undefined;
+      const refused = coupon
+        ? this.refusalOf(coupon, input, lines, now)
+        : `Coupon &quot;${escHtml(code)}&quot; cannot be applied because it does not exist.`;
+      if (refused !== undefined)
+        return { applied: [], couponRows: [], refusal: couponError(refused) };
+      couponRows.push(coupon as CouponRow);
+    }
+    const facts = lines.map((line) => line.facts);
+    const taken = lines.map(() => 0);
+    const applied = couponRows.map((coupon): CouponLineData => {
+      const shares = couponDiscounts(couponTerms(coupon), facts, taken);
+      shares.forEach((share, i) => {
+        taken[i] = (taken[i] ?? 0) + share;
+        (lines[i] as PricedLine).total -= share;
+      });
+      return {
+        code: coupon.code,
+        discount: shares.reduce((sum, n) => sum + n, 0),
+        discount_type: coupon.discount_type,
+        nominal_amount: Number(coupon.amount),
+        coupon_info: couponShortInfo(coupon),
+      };
+    });
+    return { applied, couponRows };
+  }
+
+  /** The store's words for a coupon this order may not have, or undefined. */
+  private refusalOf(
+    coupon: CouponRow,
+    input: OrderInput,
+    lines: PricedLine[],
+    now: number,
+  ): string | undefined {
+    const terms = couponTerms(coupon);
+    const { uses } = this.couponUsesByCustomer.get(input.customerId, coupon.code) as {
+      uses: number;
+    };
+    // with the store's keys there is no signed-in user: the order's billing address is judged
+    const emailAllowed =
+      terms.email_restrictions.length === 0 ||
+      isCouponEmailAllowed([input.billing.email ?? ''], terms.email_restrictions);
+    return couponRefusal(
+      terms,
+      lines.map((line) => line.facts),
+      { id: input.customerId, uses, emailAllowed },
+      now,
+    );
   }
 }
 
@@ -515,26 +574,17 @@ function readOrderInput(posted: unknown): OrderInput {
       totalCents: Math.round(Number(total) * 100),
     };
   });
-  const couponCodes = arrayMember(body, 'coupon_lines').map((line) => {
-    // the store finds the coupon by its code; a line item id would name an existing line
-    if (!isEmptyInPhp(line.id)) {
-      throw new WooError(
-        400,
-        'woocommerce_rest_coupon_item_id_readonly',
-        'Coupon item ID is readonly.',
-      );
-    }
-    const code = textOf(line.code).trim();
-    if (code === '') throw couponError('Coupon code is required.');
-    return code;
-  });
+  const couponLines = arrayMember(body, 'coupon_lines').map(({ id, code }) => ({ id, code }));
+  // WooCommerce's schema has "format: email" for it: an empty text fails too, null passes
+  const email = isObject(body.billing) ? body.billing.email : undefined;
+  if (typeof email === 'string' && !isEmail(email)) throw invalidEmail('billing');
   return {
     customerId: idOf(body.customer_id, 'customer_id'),
     billing,
     shipping,
     lines,
     shipping_lines: shippingLines,
-    couponCodes,
+    couponLines,
     payment_method: textOf(body.payment_method),
     payment_method_title: textOf(body.payment_method_title),
     customer_note: textOf(body.customer_note),
@@ -570,8 +620,9 @@ export function registerOrderRoutes(
   secrets: StoreSecrets,
   publicUrl?: string,
 ): void {
+  // a trashed order is listed only when asked for by status, which the shop never does
   const filter =
-    '(@customer IS NULL OR customer_id = @customer) AND (@after IS NULL OR created_gmt > @after)';
+    "status <> 'trash' AND (@customer IS NULL OR customer_id = @customer) AND (@after IS NULL OR created_gmt > @after)";
   const count = db.prepare(`SELECT count(*) AS total FROM orders WHERE ${filter}`);
   const pages = new Map(
     (['ASC', 'DESC'] as const).flatMap((dir) =>
@@ -623,6 +674,44 @@ export function registerOrderRoutes(
     }) as OrderRow[];
     setPagingHeaders(reply, total, perPage);
     return answer(rows, publicBase(request, publicUrl));
+  });
+
+  const byIdParam = (id: string): OrderRow => {
+    const row = /^\d+$/.test(id) ? (byId.get(Number(id)) as OrderRow | undefined) : undefined;
+    if (!row) throw new WooError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
+    return row;
+  };
+  const deleteItems = db.prepare('DELETE FROM order_items WHERE order_id = ?');
+  const deleteOrder = db.prepare('DELETE FROM orders WHERE id = ?');
+  const trash = db.prepare("UPDATE orders SET status = 'trash', modified_gmt = ? WHERE id = ?");
+  const remove = db.transaction((id: number) => {
+    deleteItems.run(id);
+    deleteOrder.run(id);
+  });
+
+  app.get<{ Params: { id: string } }>('/wp-json/wc/v3/orders/:id', async (request) => {
+    requireStoreCredentials(request, secrets, 'read');
+    return answer([byIdParam(request.params.id)], publicBase(request, publicUrl))[0];
+  });
+
+  // WooCommerce answers with the order as it was; without force it only moves it to the trash
+  app.delete<{ Params: { id: string } }>('/wp-json/wc/v3/orders/:id', async (request) => {
+    requireStoreCredentials(request, secrets, 'delete');
+    const row = byIdParam(request.params.id);
+    const was = answer([row], publicBase(request, publicUrl))[0];
+    if (boolParam(request.query as Query, 'force')) {
+      remove(row.id);
+      return was;
+    }
+    if (row.status === 'trash') {
+      throw new WooError(
+        410,
+        'woocommerce_rest_already_trashed',
+        'The shop_order has already been deleted.',
+      );
+    }
+    trash.run(Date.now(), row.id);
+    return answer([byId.get(row.id) as OrderRow], publicBase(request, publicUrl))[0];
   });
 
   app.post('/wp-json/wc/v3/orders', async (request, reply) => {

@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './database';
 import { requireStoreCredentials, type StoreSecrets } from './auth';
+import { slugify } from './taxonomy';
 import {
   WooError,
   boolParam,
+  checkParams,
   enumParam,
   gmtDate,
   intParam,
   invalidParam,
   localDate,
+  objectBody,
   publicBase,
   queryValue,
   setPagingHeaders,
+  type ParamType,
   type Query,
 } from './woo';
 
@@ -259,6 +263,84 @@ function readFilter(query: Query): ListingFilter {
   };
 }
 
+// the members of WooCommerce's product schema that this store takes on creation
+const newProductSchema: Record<string, ParamType> = {
+  name: 'string',
+  type: 'string',
+  regular_price: 'string',
+  sale_price: 'string',
+  categories: [{ id: 'integer' }],
+};
+
+const PRICE = /^\d+(\.\d+)?$/;
+
+/**
+ * A simple product the store's owner adds, priced and filed in categories; the rest takes
+ * WooCommerce's defaults (no pictures, stock not managed, in stock).
+ */
+function newProductRow(
+  body: Record<string, unknown>,
+  slugTaken: (slug: string) => boolean,
+  categoryOf: (id: number) => { id: number; name: string } | undefined,
+  now: number,
+): { row: Omit<ProductRow, 'id'>; termIds: number[] } {
+  checkParams(body, newProductSchema);
+  const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+  if (!['', 'simple'].includes(text('type'))) {
+    throw invalidParam('type', 'This store makes simple products only.', 'rest_not_in_enum');
+  }
+  for (const key of ['regular_price', 'sale_price']) {
+    if (text(key) !== '' && !PRICE.test(text(key)))
+      throw invalidParam(key, `${key} is not a price.`);
+  }
+  const name = text('name') || 'Product';
+  let slug = slugify(name);
+  for (let n = 2; slugTaken(slug); n++) slug = `${slugify(name)}-${n}`;
+  const regular = text('regular_price');
+  // as WooCommerce: a sale price at or above the regular price puts nothing on sale
+  const sale =
+    text('sale_price') !== '' && Number(text('sale_price')) < Number(regular)
+      ? text('sale_price')
+      : '';
+  const categories = ((body.categories ?? []) as { id: unknown }[])
+    .map((c) => categoryOf(Number(c.id)))
+    .filter((c) => c !== undefined);
+  return {
+    row: {
+      name,
+      slug,
+      type: 'simple',
+      featured: 0,
+      description: '',
+      short_description: '',
+      sku: '',
+      regular_price: regular,
+      sale_price: sale,
+      price_num: regular === '' ? null : Number(sale || regular),
+      created_gmt: now,
+      modified_gmt: now,
+      total_sales: 0,
+      manage_stock: 0,
+      stock_quantity: null,
+      stock_status: 'instock',
+      weight: '',
+      dimensions: JSON.stringify({ length: '', width: '', height: '' }),
+      average_rating: '0.00',
+      rating_count: 0,
+      menu_order: 0,
+      motif: 'catalog',
+      image_count: 0,
+      attributes: '[]',
+      variations: '[]',
+      related_ids: '[]',
+      meta_data: '[]',
+      categories: JSON.stringify(categories.map((c) => ({ ...c, slug: slugify(c.name) }))),
+      tags: '[]',
+    },
+    termIds: categories.map((c) => c.id),
+  };
+}
+
 export function registerProductRoutes(
   app: FastifyInstance,
   db: Db,
@@ -304,6 +386,38 @@ export function registerProductRoutes(
     setPagingHeaders(reply, total, perPage);
     const base = publicBase(request, publicUrl);
     return rows.map((row) => productJson(row, base));
+  });
+
+  const bySlug = db.prepare('SELECT 1 FROM products WHERE slug = ?');
+  const categoryById = db.prepare(
+    "SELECT id, name FROM terms WHERE id = ? AND taxonomy = 'product_cat'",
+  );
+  const linkTerm = db.prepare('INSERT INTO product_terms (product_id, term_id) VALUES (?, ?)');
+  const create = db.transaction((body: Record<string, unknown>) => {
+    const { row, termIds } = newProductRow(
+      body,
+      (slug) => bySlug.get(slug) !== undefined,
+      (id) => categoryById.get(id) as { id: number; name: string } | undefined,
+      Date.now(),
+    );
+    const columns = Object.keys(row);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+        )
+        .run(row).lastInsertRowid,
+    );
+    for (const termId of termIds) linkTerm.run(id, termId);
+    return id;
+  });
+
+  app.post('/wp-json/wc/v3/products', async (request, reply) => {
+    requireStoreCredentials(request, secrets, 'create');
+    const id = create(objectBody(request.body));
+    const base = publicBase(request, publicUrl);
+    reply.code(201).header('Location', `${base}wp-json/wc/v3/products/${id}`);
+    return productJson(byId.get(id) as ProductRow, base);
   });
 
   app.get<{ Params: { id: string } }>('/wp-json/wc/v3/products/:id', async (request) => {

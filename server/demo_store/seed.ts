@@ -478,8 +478,9 @@ export function seedStore(
 
     const insertCoupon =
       db.prepare(`INSERT INTO coupons (id, code, amount, discount_type, description, created_gmt, modified_gmt, expires_gmt,
-      usage_count, usage_limit, usage_limit_per_user, product_ids)
-      VALUES (@id, @code, @amount, @discount_type, @description, @created, @created, @expires, 0, @usage_limit, 0, '[]')`);
+      usage_count, usage_limit, usage_limit_per_user, product_ids, minimum_amount, exclude_sale_items)
+      VALUES (@id, @code, @amount, @discount_type, @description, @created, @created, @expires, 0, @usage_limit, 0, '[]',
+      @minimum_amount, @exclude_sale_items)`);
     const coupons = [
       {
         id: 3101,
@@ -535,8 +536,34 @@ export function seedStore(
         expires: null,
         usage_limit: 50,
       },
+      {
+        id: 3107,
+        code: 'spend200',
+        amount: '12.50',
+        discount_type: 'percent',
+        description: '12.5% off orders of $200 or more.',
+        expires: null,
+        usage_limit: 0,
+        minimum_amount: '200',
+      },
+      {
+        id: 3108,
+        code: 'fullprice20',
+        amount: '20.00',
+        discount_type: 'fixed_cart',
+        description: '$20 off carts without sale items.',
+        expires: null,
+        usage_limit: 0,
+        exclude_sale_items: 1,
+      },
     ];
-    for (const coupon of coupons) insertCoupon.run({ ...coupon, created: now - 200 * DAY });
+    for (const coupon of coupons)
+      insertCoupon.run({
+        minimum_amount: '',
+        exclude_sale_items: 0,
+        ...coupon,
+        created: now - 200 * DAY,
+      });
 
     const demoId = parts.customers.insert(
       {
@@ -588,7 +615,7 @@ export function seedStore(
               totalCents: 0,
             },
           ],
-          couponCodes,
+          couponLines: couponCodes.map((code) => ({ code })),
           payment_method: 'invoice',
           payment_method_title: 'Invoice',
           customer_note: '',

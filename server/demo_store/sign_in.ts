@@ -6,7 +6,8 @@ import {
   type StoreSecrets,
   type TokenHolders,
 } from './auth';
-import { isEmail, sanitizeUser, userNicename, type CustomerRow, type Customers } from './customers';
+import { isEmail } from '../../app/src/models/email_address';
+import { sanitizeUser, userNicename, type CustomerRow, type Customers } from './customers';
 import { WooError, publicBase } from './woo';
 
 /** The JSON Web Token sign-in extension: its answers and its error shapes. */

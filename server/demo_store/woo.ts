@@ -54,7 +54,7 @@ export function objectBody(body: unknown): Record<string, unknown> {
 
 /** A member's type in WooCommerce's request schema: a JSON type, an object's members, a list. */
 export type ParamType =
-  'string' | 'integer' | { readonly [member: string]: ParamType } | [ParamType];
+  'string' | 'integer' | 'boolean' | { readonly [member: string]: ParamType } | [ParamType];
 
 interface ParamFault {
   /** The nested name, as "billing[state]". */
@@ -67,11 +67,25 @@ const isIntegerValue = (value: unknown): boolean =>
   (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
   Number.isInteger(Number(value));
 
+// rest_is_boolean
+const isBooleanValue = (value: unknown): boolean =>
+  typeof value === 'boolean' ||
+  value === 0 ||
+  value === 1 ||
+  (typeof value === 'string' && ['false', 'true', '0', '1'].includes(value.toLowerCase()));
+
+/** A value the schema check has let through as a boolean, as WordPress reads it. */
+export const booleanOf = (value: unknown): boolean =>
+  value === true ||
+  value === 1 ||
+  (typeof value === 'string' && ['true', '1'].includes(value.toLowerCase()));
+
 /** WordPress's schema check of one value (rest_validate_value_from_schema), first fault only. */
 function fault(value: unknown, type: ParamType, param: string): ParamFault | undefined {
   const notOf = (name: string) => ({ param, message: `${param} is not of type ${name}.` });
   if (type === 'string') return typeof value === 'string' ? undefined : notOf('string');
   if (type === 'integer') return isIntegerValue(value) ? undefined : notOf('integer');
+  if (type === 'boolean') return isBooleanValue(value) ? undefined : notOf('boolean');
   if (Array.isArray(type)) {
     if (!Array.isArray(value)) return notOf('array');
     for (const [i, item] of value.entries()) {
@@ -100,6 +114,15 @@ function invalidParams(faults: Record<string, ParamFault & { code: string }>): W
   return new WooError(400, 'rest_invalid_param', `Invalid parameter(s): ${names.join(', ')}`, {
     params,
     details,
+  });
+}
+
+/** An address member whose e-mail fails WordPress's is_email, reported as WordPress does: without data. */
+export function invalidEmail(name: string): WooError {
+  const message = 'Invalid email address.';
+  return new WooError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, {
+    params: { [name]: message },
+    details: { [name]: { code: 'rest_invalid_email', message, data: null } },
   });
 }
 

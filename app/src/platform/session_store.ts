@@ -1,5 +1,7 @@
 // The persisted key-value store of the session, over localStorage.
-// Values are kept in memory and written through; readers see a write at once.
+// Values are kept in memory and written through; readers see a write at once, and a screen that
+// reads them is drawn again when they change (the Account tab after an account change).
+import { observable, runInAction } from 'mobx';
 
 export interface SessionValues {
   token: string;
@@ -37,7 +39,7 @@ function hasType<K extends SessionKey>(key: K, value: unknown): value is Session
 }
 
 export class SessionStore {
-  private readonly values = new Map<SessionKey, unknown>();
+  private readonly values = observable.map<SessionKey, unknown>(undefined, { deep: false });
 
   constructor(private readonly storage: Storage) {
     for (const key of KEYS) this.load(key);
@@ -48,7 +50,7 @@ export class SessionStore {
   }
 
   async write<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
-    this.values.set(key, Array.isArray(value) ? [...value] : value);
+    runInAction(() => this.values.set(key, Array.isArray(value) ? [...value] : value));
     try {
       this.storage.setItem(PREFIX + key, JSON.stringify(value));
     } catch {
@@ -57,7 +59,7 @@ export class SessionStore {
   }
 
   async remove(key: SessionKey): Promise<void> {
-    this.values.delete(key);
+    runInAction(() => this.values.delete(key));
     try {
       this.storage.removeItem(PREFIX + key);
     } catch {
@@ -82,17 +84,16 @@ export class SessionStore {
     } catch {
       raw = null;
     }
-    if (raw === null) {
-      this.values.delete(key);
-      return;
-    }
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(raw);
-      if (hasType(key, value)) this.values.set(key, value);
-      else this.values.delete(key);
+      value = raw === null ? undefined : JSON.parse(raw);
     } catch {
-      this.values.delete(key);
+      value = undefined;
     }
+    runInAction(() => {
+      if (value !== undefined && hasType(key, value)) this.values.set(key, value);
+      else this.values.delete(key);
+    });
   }
 }
 

@@ -90,6 +90,8 @@ interface CustomTextFieldProps {
   required: boolean;
   /** Texts the keyboard offers as the customer types; any other text may be typed all the same. */
   suggestions?: readonly string[];
+  /** The message for a filled-in text of the wrong form, or null when it is right. */
+  format?: (text: string) => string | null;
 }
 
 /** A labelled field for forms that are checked before sending. */
@@ -100,6 +102,7 @@ export function CustomTextField({
   onChange,
   required,
   suggestions,
+  format,
 }: CustomTextFieldProps) {
   const id = useId();
   const [text, setText] = useState(initialValue);
@@ -113,8 +116,10 @@ export function CustomTextField({
     if (!validation) return undefined;
     return validation.register({
       check: () => {
-        // only an empty text fails: a text of spaces passes
-        const found = required && textRef.current === '' ? 'This field is required.' : null;
+        const text = textRef.current;
+        // an empty text fails a required field; a text of spaces passes unless its form is wrong
+        const found =
+          text === '' ? (required ? 'This field is required.' : null) : (format?.(text) ?? null);
         setMessage(found);
         return found === null;
       },
@@ -123,7 +128,7 @@ export function CustomTextField({
         inputRef.current?.focus({ preventScroll: true });
       },
     });
-  }, [validation, required]);
+  }, [validation, required, format]);
 
   return (
     <div className={message ? 'labelled-field labelled-field--invalid' : 'labelled-field'}>

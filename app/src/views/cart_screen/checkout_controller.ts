@@ -1,17 +1,26 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  reaction,
+  type IReactionDisposer,
+} from 'mobx';
 import type { CartItem, CartStore } from '../../platform/cart_store';
 import type { Startable } from '../../platform/controller_registry';
 import { debugLog, failureText } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigation';
-import { isStoreUnreachable, STORE_UNREACHABLE } from '../../platform/http_client';
+import { answerMember, isStoreUnreachable, STORE_UNREACHABLE } from '../../platform/http_client';
 import { showFailureNotice, showNotice } from '../../platform/notices';
 import { openSessionStore } from '../../platform/session_store';
 import { FieldValidation } from '../../shared_controls/form_field';
 import { buildOrder, orderTotal, type AddressDetails, type ShippingChoice } from './checkout_order';
 import type { CheckoutServices } from '../../services/checkout_services';
+import { storeText } from '../../platform/store_text';
 import {
   INVALID_COUPON,
   isObject,
+  judgeCoupon,
   readCouponAnswer,
   type AppliedCoupon,
   type CouponOutcome,
@@ -36,9 +45,16 @@ export function fieldText(details: AddressDetails, key: string): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** The store's reason for refusing an order, as the customer should read it, or undefined. */
+function refusalReason(body: string): string | undefined {
+  const message = answerMember(body, 'message');
+  const text = typeof message === 'string' ? storeText(message) : '';
+  return text === '' ? undefined : text;
+}
+
 /**
- * The state of one open checkout: the loaded addresses with the form's edits, the cart as read
- * when the screen opened, the shipping choice and the applied coupon.
+ * The state of one open checkout: the loaded addresses with the form's edits, the cart (followed
+ * as it changes, the applied coupon judged again with it), the shipping choice and the coupon.
  */
 export class CheckoutController implements Startable {
   isLoading = true;
@@ -47,23 +63,22 @@ export class CheckoutController implements Startable {
   shipping: AddressDetails = {};
   shipToDifferentAddress = false;
   cartLines: readonly CartItem[] = [];
-  cartTotal = 0;
   shippingChoice: ShippingChoice | undefined = undefined;
   coupon: AppliedCoupon | undefined = undefined;
   couponBusy = false;
   couponCode = '';
   readonly billingValidation = new FieldValidation();
   readonly shippingValidation = new FieldValidation();
+  private stopFollowingCart: IReactionDisposer | undefined;
 
   constructor(
     private readonly services: CheckoutServices,
     private readonly cart: CartStore,
   ) {
-    makeObservable<CheckoutController, 'endLoading' | 'endCouponLookup' | 'setCart'>(this, {
+    makeObservable<CheckoutController, 'endLoading' | 'endCouponLookup' | 'cartChanged'>(this, {
       isLoading: observable,
       shipToDifferentAddress: observable,
       cartLines: observable.ref,
-      cartTotal: observable,
       shippingChoice: observable,
       coupon: observable.ref,
       couponBusy: observable,
@@ -72,20 +87,30 @@ export class CheckoutController implements Startable {
       setShipToDifferentAddress: action,
       setShippingChoice: action,
       setCouponCode: action,
+      removeCoupon: action,
       _applyCoupon: action,
       endLoading: action,
       endCouponLookup: action,
-      setCart: action,
+      cartChanged: action,
     });
   }
 
   get orderTotal(): number {
-    return orderTotal(this.cartTotal, this.coupon);
+    return orderTotal(this.cartLines, this.coupon);
   }
 
   onStart(): void {
     void this._loadCustomerDetails();
     void this._loadCartDetails();
+    // another tab may change the cart while the checkout is open: the order follows it
+    this.stopFollowingCart = reaction(
+      () => this.cart.lines,
+      (lines) => this.cartChanged(lines),
+    );
+  }
+
+  dispose(): void {
+    this.stopFollowingCart?.();
   }
 
   /** Each field overwrites only its own key; keys no field shows are sent back as received. */
@@ -105,10 +130,14 @@ export class CheckoutController implements Startable {
     this.couponCode = code;
   }
 
-  /** Read once: the summary does not follow later changes of the cart. */
+  /** The code typed stays in its field, ready to be applied again. */
+  removeCoupon(): void {
+    this.coupon = undefined;
+  }
+
   async _loadCartDetails(): Promise<void> {
     const data = await this.cart.getCartData();
-    this.setCart(data.cartItems, data.totalPrice);
+    this.cartChanged(data.cartItems);
   }
 
   async _loadCustomerDetails(): Promise<void> {
@@ -141,7 +170,12 @@ export class CheckoutController implements Startable {
     let outcome: CouponOutcome;
     try {
       const response = await this.services.fetchCoupons(code);
-      outcome = readCouponAnswer(response.status, response.body, this.cartTotal, code);
+      // judged against the cart as it is when the answer comes
+      outcome = readCouponAnswer(response, code, {
+        lines: this.cartLines,
+        customerId: openSessionStore().read('customer_id') ?? 0,
+        nowMs: Date.now(),
+      });
     } catch (error) {
       debugLog('coupon lookup failed:', error);
       outcome = {
@@ -168,7 +202,6 @@ export class CheckoutController implements Startable {
         shipping: this.shipping,
         shipToDifferentAddress: this.shipToDifferentAddress,
         lines: this.cartLines,
-        cartTotal: this.cartTotal,
         coupon: this.coupon,
         shippingChoice: this.shippingChoice,
         customerId,
@@ -176,7 +209,7 @@ export class CheckoutController implements Startable {
       const response = await this.services.createOrder(order);
       if (response.status !== 201) {
         debugLog('order refused:', response.status, response.body);
-        showNotice('Error', 'Failed to place order.');
+        showNotice('Error', refusalReason(response.body) ?? 'Failed to place order.');
         return;
       }
     } catch (error) {
@@ -200,8 +233,16 @@ export class CheckoutController implements Startable {
     if (coupon) this.coupon = coupon;
   }
 
-  private setCart(lines: readonly CartItem[], total: number): void {
+  /** A coupon the changed cart no longer takes is removed, saying why in the store's words. */
+  private cartChanged(lines: readonly CartItem[]): void {
     this.cartLines = lines;
-    this.cartTotal = total;
+    if (!this.coupon) return;
+    const judged = judgeCoupon(this.coupon.terms, this.coupon.customer, lines, Date.now());
+    if ('coupon' in judged) {
+      this.coupon = judged.coupon;
+      return;
+    }
+    this.coupon = undefined;
+    showNotice('Coupon Removed', judged.refusal);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildOrder, type OrderState } from './checkout_order';
+import { buildOrder, orderTotal, type OrderState } from './checkout_order';
+import type { AppliedCoupon } from './coupons';
 
 const billing = {
   first_name: 'Alex',
@@ -19,10 +20,9 @@ const base: OrderState = {
   shipToDifferentAddress: false,
   // the cart's text order puts "12" before "7"
   lines: [
-    { productId: '12', quantity: 1 },
-    { productId: '7', quantity: 3 },
+    { productId: '12', quantity: 1, unitPrice: 50 },
+    { productId: '7', quantity: 3, unitPrice: 50 },
   ],
-  cartTotal: 200,
   coupon: undefined,
   shippingChoice: undefined,
   customerId: 41,
@@ -52,8 +52,8 @@ describe('buildOrder', () => {
 
   it('names the product and the variation of a variation line', () => {
     const lines = [
-      { productId: '15000301', parentId: '150003', quantity: 2 },
-      { productId: '7', quantity: 3 },
+      { productId: '15000301', parentId: '150003', quantity: 2, unitPrice: 1 },
+      { productId: '7', quantity: 3, unitPrice: 1 },
     ];
     expect(JSON.stringify(buildOrder({ ...base, lines }).line_items)).toBe(
       JSON.stringify([
@@ -81,22 +81,27 @@ describe('buildOrder', () => {
     expect(buildOrder({ ...base, shippingChoice: choice }).shipping_lines).toEqual([line]);
   });
 
-  it.each([
-    {
-      what: 'a fixed coupon',
-      coupon: { code: 'save10', discountType: 'fixed_cart' as const, discount: 10 },
-      total: '190.00',
-    },
-    {
-      what: 'a percentage with cents beyond two places',
-      coupon: { code: 'summer15', discountType: 'percent' as const, discount: 20.006 },
-      total: '179.99',
-    },
-  ])('carries $what by its applied code alone', ({ coupon, total }) => {
-    const order = buildOrder({ ...base, coupon });
-    expect(order.total).toBe(total);
-    expect(order.coupon_discount).toBe(coupon.discount);
-    expect(order.coupon_lines).toEqual([{ code: coupon.code }]);
+  it('carries the coupon by its applied code alone, the total worked out in cents', () => {
+    // 0.1 + 0.2 and 0.07 × 100 are cents off in floating point, but not in cents
+    const lines = [
+      { productId: '1', quantity: 1, unitPrice: 0.1 },
+      { productId: '2', quantity: 1, unitPrice: 0.2 },
+      { productId: '3', quantity: 100, unitPrice: 0.07 },
+    ];
+    const coupon = {
+      code: 'take25',
+      discountType: 'fixed_cart' as const,
+      discountCents: 25,
+      terms: {} as AppliedCoupon['terms'],
+      customer: { id: 41, uses: 0, emailAllowed: true },
+    };
+    const order = buildOrder({ ...base, lines, coupon });
+    expect([order.total, order.coupon_discount, order.coupon_lines]).toEqual([
+      '7.05',
+      0.25,
+      [{ code: 'take25' }],
+    ]);
+    expect(orderTotal(lines, coupon)).toBe(7.05);
   });
 
   it('writes both addresses with country and state as the store keeps them', () => {

@@ -1,6 +1,6 @@
 import { inStoreForm } from '../../config/address_regions';
 import type { CartItem } from '../../platform/cart_store';
-import type { AppliedCoupon } from './coupons';
+import { cartCents, type AppliedCoupon } from './coupons';
 
 export const SHIPPING_CHOICES = ['Shipping', 'Local store pickup'] as const;
 export type ShippingChoice = (typeof SHIPPING_CHOICES)[number];
@@ -13,16 +13,21 @@ export interface OrderState {
   billing: AddressDetails;
   shipping: AddressDetails;
   shipToDifferentAddress: boolean;
-  lines: readonly Pick<CartItem, 'productId' | 'parentId' | 'quantity'>[];
-  cartTotal: number;
+  lines: readonly Pick<CartItem, 'productId' | 'parentId' | 'quantity' | 'unitPrice'>[];
   coupon: AppliedCoupon | undefined;
   shippingChoice: ShippingChoice | undefined;
   customerId: number | undefined;
 }
 
-/** The cart total less the applied coupon's discount. */
-export function orderTotal(cartTotal: number, coupon: AppliedCoupon | undefined): number {
-  return cartTotal - (coupon?.discount ?? 0);
+/**
+ * The cart total less the applied coupon's discount, in dollars; worked out in cents, as the
+ * store works out its total, so that the rows shown add up to it.
+ */
+export function orderTotal(
+  lines: readonly Pick<CartItem, 'unitPrice' | 'quantity'>[],
+  coupon: AppliedCoupon | undefined,
+): number {
+  return (cartCents(lines) - (coupon?.discountCents ?? 0)) / 100;
 }
 
 /**
@@ -52,8 +57,8 @@ export function buildOrder(state: OrderState): Record<string, unknown> {
     ),
     payment_method: 'invoice',
     payment_method_title: 'Invoice',
-    total: orderTotal(state.cartTotal, coupon).toFixed(2),
-    coupon_discount: coupon?.discount ?? 0,
+    total: orderTotal(state.lines, coupon).toFixed(2),
+    coupon_discount: (coupon?.discountCents ?? 0) / 100,
     shipping_lines: [
       {
         method_id: state.shippingChoice === 'Local store pickup' ? 'local_pickup' : 'other',

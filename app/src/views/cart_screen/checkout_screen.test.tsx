@@ -119,6 +119,10 @@ const field = (label: string, form = 'Billing Details') =>
 const summaryRow = (label: string) => screen.getByText(label).parentElement?.textContent;
 const placeOrder = () => userEvent.click(screen.getByRole('button', { name: 'Place Order' }));
 const orders = () => sent.filter((r) => r.path.endsWith('/orders'));
+const shellReplacesCheckout = () =>
+  waitFor(() => expect(appNavigator.entries.map((e) => e.route.screen)).toEqual(['Home']), {
+    timeout: ORDER_PLACED_PAUSE_MS + 1000,
+  });
 
 async function applyCoupon(code: string, by: 'check mark' | 'Enter' = 'check mark') {
   const input = screen.getByLabelText('Coupon Code');
@@ -129,7 +133,7 @@ async function applyCoupon(code: string, by: 'check mark' | 'Enter' = 'check mar
 }
 
 describe('CheckoutScreen', () => {
-  it('fills the billing form from the customer and sums the cart read on opening', async () => {
+  it('fills the billing form from the customer and sums the cart as it stands', async () => {
     await openCheckout();
     expect(sent).toEqual([
       { method: 'GET', path: '/wp-json/wc/v3/customers/41', authorization: 'Bearer tok-41' },
@@ -142,9 +146,9 @@ describe('CheckoutScreen', () => {
     const lines = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(lines).toEqual(['Knife 12Quantity: 3$37.50', 'Knife 7Quantity: 1$162.50']);
     expect(summaryRow('Total')).toBe('Total$200.00');
-    // the summary does not follow the cart once read
+    // the order follows the cart, which another tab may change meanwhile
     await act(() => cart.increment('7'));
-    expect(summaryRow('Total')).toBe('Total$200.00');
+    expect(summaryRow('Total')).toBe('Total$362.50');
 
     // a customer without shipping details gets an empty shipping form, which keeps what is typed
     await userEvent.click(screen.getByRole('switch', { name: 'Ship to a different address?' }));
@@ -200,12 +204,12 @@ describe('CheckoutScreen', () => {
       answerSave10(json(200, [{ id: 3101, amount: '10.00', discount_type: 'percent' }])),
     );
     expect(await screen.findByText('You saved $20.00')).toBeTruthy();
-    expect(summaryRow('Coupon Discount')).toBe('Coupon Discount-$20.00');
+    expect(summaryRow('Coupon Discount')).toBe('Coupon Discountsave10-$20.00');
     expect(summaryRow('Total')).toBe('Total$180.00');
 
     await applyCoupon('big250', 'Enter');
     expect(await screen.findByText('You saved $200.00')).toBeTruthy();
-    expect(summaryRow('Coupon Discount')).toBe('Coupon Discount-$200.00');
+    expect(summaryRow('Coupon Discount')).toBe('Coupon Discountbig250-$200.00');
     expect(summaryRow('Total')).toBe('Total$0.00');
 
     await applyCoupon('prod5');
@@ -219,6 +223,86 @@ describe('CheckoutScreen', () => {
     expect(screen.getAllByText('Please try a different coupon.')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Apply coupon' })).toBeTruthy();
     expect(summaryRow('Total')).toBe('Total$0.00');
+  });
+
+  it('refuses a coupon at "Apply" in the store’s words and leaves the checkout as it was', async () => {
+    const rules = { id: 3105, amount: '15.00', discount_type: 'percent' };
+    couponAnswers = {
+      summer15: json(200, [
+        { ...rules, code: 'summer15', date_expires_gmt: '2020-08-31T03:59:59' },
+      ]),
+      spend500: json(200, [{ ...rules, code: 'spend500', minimum_amount: '500.00' }]),
+      once: json(200, [
+        { ...rules, code: 'once', usage_limit_per_user: 1, customer_usage_count: 1 },
+      ]),
+      staff: json(200, [{ ...rules, code: 'staff', customer_email_allowed: false }]),
+    };
+    await openCheckout();
+    await userEvent.type(field('Street Address *'), ' #2');
+    for (const [code, message] of [
+      ['summer15', 'Coupon "summer15" has expired.'],
+      ['spend500', 'The minimum spend for coupon "spend500" is $500.00.'],
+      ['once', 'Usage limit for coupon "once" has been reached.'],
+      ['staff', 'Please enter a valid email at checkout to use coupon code "staff".'],
+    ] as const) {
+      await applyCoupon(code);
+      expect(await screen.findByText(message)).toBeTruthy();
+    }
+    expect(screen.getAllByText('Invalid Coupon')).toHaveLength(4);
+    expect(screen.queryByText('Coupon Discount')).toBeNull();
+    expect(summaryRow('Total')).toBe('Total$200.00');
+    expect(field('Street Address *').value).toBe('350 Fifth Avenue #2');
+    expect((screen.getByLabelText('Coupon Code') as HTMLInputElement).value).toBe('staff');
+  });
+
+  it('gives the discount the store gives, to the cent, and takes the coupon off on request', async () => {
+    await cart.remove('7');
+    await cart.remove('12');
+    await cart.add(line('21', 19.99, 3));
+    await cart.add(line('22', 74.99, 2));
+    couponAnswers = {
+      half12: json(200, [{ id: 3107, code: 'half12', amount: '12.50', discount_type: 'percent' }]),
+    };
+    await openCheckout();
+    await applyCoupon('half12');
+    // 12.5 % of $209.95 is $26.24375: the store floors each line and adds back one cent
+    expect(await screen.findByText('You saved $26.24')).toBeTruthy();
+    expect(summaryRow('Coupon Discount')).toBe('Coupon Discounthalf12-$26.24');
+    expect(summaryRow('Total')).toBe('Total$183.71');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remove coupon half12' }));
+    expect(screen.queryByText('Coupon Discount')).toBeNull();
+    expect(summaryRow('Total')).toBe('Total$209.95');
+  });
+
+  it('judges the applied coupon again when the cart changes', async () => {
+    couponAnswers = {
+      spend150: json(200, [
+        { id: 1, code: 'spend150', amount: '10', discount_type: 'percent', minimum_amount: '150' },
+      ]),
+    };
+    await openCheckout();
+    await applyCoupon('spend150');
+    await screen.findByText('You saved $20.00');
+    await act(() => cart.increment('12'));
+    expect(summaryRow('Coupon Discount')).toBe('Coupon Discountspend150-$21.25');
+    await act(() => cart.remove('7'));
+    expect(
+      await screen.findByText('The minimum spend for coupon "spend150" is $150.00.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Coupon Removed')).toBeTruthy();
+    expect(screen.queryByText('Coupon Discount')).toBeNull();
+    expect(summaryRow('Total')).toBe('Total$50.00');
+  });
+
+  it('checks the billing e-mail address as the store will', async () => {
+    await openCheckout();
+    await userEvent.clear(field('Email Address *'));
+    await userEvent.type(field('Email Address *'), 'not-an-email');
+    await placeOrder();
+    expect(screen.getByText('Please enter a valid email address.')).toBeTruthy();
+    expect(document.activeElement).toBe(field('Email Address *'));
+    expect(orders()).toEqual([]);
   });
 
   it('checks the billing form, then the shown shipping form, before sending anything', async () => {
@@ -272,6 +356,8 @@ describe('CheckoutScreen', () => {
     const address = { ...puertoRico, country: 'PR', state: '' };
     const order = JSON.parse(orders()[0]?.body ?? '{}') as Record<string, unknown>;
     expect([order.billing, order.shipping]).toEqual([address, address]);
+    // the shell that replaces the checkout comes before the next case opens its own
+    await shellReplacesCheckout();
   });
 
   it('places the order once and opens a fresh shell two seconds later', async () => {
@@ -316,15 +402,22 @@ describe('CheckoutScreen', () => {
       },
     ]);
     expect(appNavigator.top?.route.screen).toBe('CheckoutScreen');
-    await waitFor(() => expect(appNavigator.entries.map((e) => e.route.screen)).toEqual(['Home']), {
-      timeout: ORDER_PLACED_PAUSE_MS + 1000,
-    });
+    await shellReplacesCheckout();
     expect(orders()).toHaveLength(1);
     expect(cart.lineCount).toBe(2);
   });
 
   it.each([
     { what: 'a 200 answer', answer: json(200, { id: 900 }), message: 'Failed to place order.' },
+    {
+      what: 'a refusal with the store’s reason',
+      answer: json(400, {
+        code: 'woocommerce_rest_invalid_coupon',
+        message: 'Usage limit for coupon &quot;take25&quot; has been reached.',
+        data: { status: 400, new_draft_order_id: 901 },
+      }),
+      message: 'Usage limit for coupon "take25" has been reached.',
+    },
     {
       what: 'a transport failure',
       answer: new TypeError('Failed to fetch'),

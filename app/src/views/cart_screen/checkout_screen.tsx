@@ -8,6 +8,7 @@ import {
   stateName,
   stateNames,
 } from '../../config/address_regions';
+import { isEmail } from '../../models/email_address';
 import { cartStore } from '../../platform/cart_store';
 import { useController } from '../../platform/controller_registry';
 import { appNavigator } from '../../platform/navigation';
@@ -34,7 +35,12 @@ interface AddressField {
   label: string;
   key: string;
   required: boolean;
+  format?: (text: string) => string | null;
 }
+
+// the store refuses an order whose billing address is no e-mail address by WordPress's rules
+const emailFormat = (text: string): string | null =>
+  isEmail(text) ? null : 'Please enter a valid email address.';
 
 const BILLING_FIELDS: readonly AddressField[] = [
   { label: 'First Name *', key: 'first_name', required: true },
@@ -47,7 +53,7 @@ const BILLING_FIELDS: readonly AddressField[] = [
   { label: 'State *', key: 'state', required: true },
   { label: 'ZIP Code *', key: 'postcode', required: true },
   { label: 'Phone *', key: 'phone', required: true },
-  { label: 'Email Address *', key: 'email', required: true },
+  { label: 'Email Address *', key: 'email', required: true, format: emailFormat },
 ];
 
 // the shipping form is the billing form without company, phone and e-mail, in the same order
@@ -106,6 +112,7 @@ function AddressForm({
               onEdit(field.key, text);
             }}
             required={field.required}
+            format={field.format}
             suggestions={suggestionsFor(field.key, country)}
           />
         ))}
@@ -118,6 +125,17 @@ function CheckIcon() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
       <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function CrossIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden>
+      <path
+        d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
+        fill="currentColor"
+      />
     </svg>
   );
 }
@@ -235,8 +253,21 @@ const OrderSummary = observer(function OrderSummary({
       <h2 className="checkout-heading">Order Summary</h2>
       {coupon && (
         <div className="checkout-row">
-          <span>Coupon Discount</span>
-          <span>-{moneyText(coupon.discount)}</span>
+          <span className="checkout-coupon">
+            Coupon Discount
+            <span className="checkout-coupon__code">
+              {coupon.code}
+              <button
+                type="button"
+                className="checkout-coupon__remove"
+                aria-label={`Remove coupon ${coupon.code}`}
+                onClick={() => controller.removeCoupon()}
+              >
+                <CrossIcon />
+              </button>
+            </span>
+          </span>
+          <span>-{moneyText(coupon.discountCents / 100)}</span>
         </div>
       )}
       <div className="checkout-row checkout-row--total">

@@ -1,77 +1,111 @@
 import { describe, expect, it } from 'vitest';
-import { couponAmount, readCouponAnswer } from './coupons';
+import type { CartItem } from '../../platform/cart_store';
+import { couponAmount, discountLines, readCouponAnswer } from './coupons';
 
-const answer = (...coupons: object[]) => JSON.stringify(coupons);
+const answer = (...coupons: object[]) => ({ status: 200, body: JSON.stringify(coupons) });
 const INVALID = { title: 'Invalid Coupon', message: 'Please try a different coupon.' };
+
+function line(
+  productId: string,
+  unitPrice: number,
+  quantity: number,
+  more: Partial<CartItem> = {},
+) {
+  return {
+    productId,
+    productName: `Knife ${productId}`,
+    productDescription: '',
+    productThumbnail: '',
+    productImages: [],
+    unitPrice,
+    quantity,
+    productDetails: {},
+    ...more,
+  };
+}
+
+// $200.00: 12.5 × 3 and 162.5 × 1
+const cart = {
+  lines: [line('12', 12.5, 3), line('7', 162.5, 1)],
+  customerId: 41,
+  nowMs: Date.parse('2025-06-01T12:00:00Z'),
+};
 
 describe('readCouponAnswer', () => {
   it.each([
     {
       what: 'fixed cart',
       coupon: { id: 7, code: 'save10', amount: '10.00', discount_type: 'fixed_cart' },
-      discount: 10,
+      cents: 1000,
       saved: '$10.00',
     },
     {
-      what: 'percent, of the cart total',
-      coupon: { id: 8, amount: '15', discount_type: 'percent' },
-      discount: 30,
-      saved: '$30.00',
+      what: 'percent, line by line as the store works it out',
+      coupon: { id: 8, amount: '33.33', discount_type: 'percent' },
+      // 1249.875 and 5416.125 floor to 1249 and 5416; the cart's 6666 adds a cent to the dearer
+      cents: 6666,
+      saved: '$66.66',
     },
     {
       what: 'an amount sent as a number',
       coupon: { id: 9, amount: 12.5, discount_type: 'fixed_cart' },
-      discount: 12.5,
+      cents: 1250,
       saved: '$12.50',
     },
     {
       what: 'an amount that is no number',
       coupon: { id: 10, amount: 'ten', discount_type: 'percent' },
-      discount: 0,
+      cents: 0,
       saved: '$0.00',
     },
     // the store never takes a cart below zero, so the order total stops at $0.00
     {
       what: 'a fixed amount above the cart',
       coupon: { id: 11, amount: '250', discount_type: 'fixed_cart' },
-      discount: 200,
+      cents: 20000,
       saved: '$200.00',
     },
-  ])('applies $what', ({ coupon, discount, saved }) => {
-    expect(
-      readCouponAnswer(
-        200,
-        answer(coupon, { id: 99, amount: '1', discount_type: 'percent' }),
-        200,
-        'SAVE10',
-      ),
-    ).toEqual({
+  ])('applies $what', ({ coupon, cents, saved }) => {
+    const outcome = readCouponAnswer(
+      answer(coupon, { id: 99, amount: '1', discount_type: 'percent' }),
+      'SAVE10',
+      cart,
+    );
+    expect(outcome.notice).toEqual({ title: 'Coupon Applied', message: `You saved ${saved}` });
+    expect(outcome.coupon).toMatchObject({
       // the store's own spelling of the code, else the code looked up
-      coupon: {
-        code: 'code' in coupon ? coupon.code : 'SAVE10',
-        discountType: coupon.discount_type,
-        discount,
-      },
-      notice: { title: 'Coupon Applied', message: `You saved ${saved}` },
+      code: 'code' in coupon ? coupon.code : 'SAVE10',
+      discountType: coupon.discount_type,
+      discountCents: cents,
+      customer: { id: 41, uses: 0, emailAllowed: true },
     });
   });
 
-  it('keeps the unrounded discount of a percentage', () => {
+  it("refuses in the store's words, decoded, by the customer's own use the gateway counted", () => {
     const outcome = readCouponAnswer(
-      200,
-      answer({ id: 1, amount: '10', discount_type: 'percent' }),
-      123.45,
-      'ten',
+      answer({
+        id: 3,
+        code: 'once',
+        amount: '5',
+        discount_type: 'fixed_cart',
+        usage_limit_per_user: 1,
+        customer_usage_count: 1,
+      }),
+      'once',
+      cart,
     );
-    expect(outcome.coupon?.discount).toBeCloseTo(12.345, 10);
-    expect(outcome.notice.message).toBe('You saved $12.35');
+    expect(outcome).toEqual({
+      notice: {
+        title: 'Invalid Coupon',
+        message: 'Usage limit for coupon "once" has been reached.',
+      },
+    });
   });
 
   it.each([
     {
       what: 'another coupon type',
-      status: 200,
-      body: answer({ id: 1, amount: '5', discount_type: 'fixed_product' }),
+      response: answer({ id: 1, amount: '5', discount_type: 'fixed_product' }),
       notice: {
         title: 'Error',
         message: 'There is some error with your coupon, please contact us!',
@@ -80,29 +114,68 @@ describe('readCouponAnswer', () => {
     },
     {
       what: 'no coupon type',
-      status: 200,
-      body: answer({ id: 1, amount: '5' }),
+      response: answer({ id: 1, amount: '5' }),
       notice: {
         title: 'Error',
         message: 'There is some error with your coupon, please contact us!',
       },
       logged: false,
     },
-    { what: 'an unknown code', status: 200, body: '[]', notice: INVALID, logged: false },
+    { what: 'an unknown code', response: answer(), notice: INVALID, logged: false },
     {
       what: 'a refusal',
-      status: 401,
-      body: '{"code":"woocommerce_rest_cannot_view"}',
+      response: { status: 401, body: '{"code":"woocommerce_rest_cannot_view"}' },
       notice: INVALID,
       logged: true,
     },
-    { what: 'an unreadable answer', status: 200, body: '<html>', notice: INVALID, logged: true },
-    { what: 'an object instead of a list', status: 200, body: '{}', notice: INVALID, logged: true },
-  ])('applies nothing for $what', ({ status, body, notice, logged }) => {
-    const outcome = readCouponAnswer(status, body, 200, 'save10');
+    {
+      what: 'an unreadable answer',
+      response: { status: 200, body: '<html>' },
+      notice: INVALID,
+      logged: true,
+    },
+    {
+      what: 'an object instead of a list',
+      response: { status: 200, body: '{}' },
+      notice: INVALID,
+      logged: true,
+    },
+  ])('applies nothing for $what', ({ response, notice, logged }) => {
+    const outcome = readCouponAnswer(response, 'save10', cart);
     expect(outcome.coupon).toBeUndefined();
     expect(outcome.notice).toEqual(notice);
-    expect(outcome.refusedBody).toBe(logged ? body : undefined);
+    expect(outcome.refusedBody).toBe(logged ? response.body : undefined);
+  });
+});
+
+describe('discountLines', () => {
+  it('reads the categories and sale state the product page kept, and a variation’s product', () => {
+    const kept = line('15000301', 19.99, 3, {
+      parentId: '150003',
+      productDetails: { categories: [{ id: 4889, name: 'Knives' }], on_sale: true },
+    });
+    // a line stored before the details held them
+    const older = line('7', 5, 1, { productDetails: { categories: 'none' } });
+    expect(discountLines([kept, older])).toEqual([
+      {
+        productId: 15000301,
+        parentId: 150003,
+        name: 'Knife 15000301',
+        quantity: 3,
+        subtotalCents: 5997,
+        categories: [{ id: 4889, name: 'Knives' }],
+        onSale: true,
+      },
+      {
+        productId: 7,
+        parentId: 0,
+        name: 'Knife 7',
+        quantity: 1,
+        subtotalCents: 500,
+        categories: [],
+        onSale: false,
+      },
+    ]);
   });
 });
 

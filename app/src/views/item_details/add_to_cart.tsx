@@ -15,7 +15,8 @@ export function unitPriceOf(price: string): number | undefined {
 
 /**
  * The cart line the bar offers: keyed by the chosen variation's id, named with its options and
- * shown with its picture, when there is one; else the product's own line.
+ * shown with its picture, when there is one; else the product's own line. Its details keep what
+ * a coupon's rules ask of a line: the product's categories and whether it sells on sale.
  */
 export function cartItemFor(
   product: ItemDetails,
@@ -31,12 +32,16 @@ export function cartItemFor(
     productImages: [],
     unitPrice,
     quantity,
-    productDetails: {},
+    productDetails: {
+      categories: product.categories.map(({ id, name }) => ({ id, name })),
+      on_sale: product.on_sale,
+    },
   };
   if (!chosen) return line;
   const { variation, name } = chosen;
   return {
     ...line,
+    productDetails: { ...line.productDetails, on_sale: variation.on_sale },
     productId: String(variation.id),
     parentId: line.productId,
     productName: name,

@@ -106,7 +106,14 @@ describe('ItemScreen cart bar', () => {
         productImages: [],
         unitPrice: 21.99,
         quantity: 3,
-        productDetails: {},
+        // what a coupon's rules ask of the line
+        productDetails: {
+          categories: [
+            { id: 9, name: 'Clothing' },
+            { id: 14, name: 'T-shirts' },
+          ],
+          on_sale: false,
+        },
       },
     ]);
     await press('Increase quantity');
@@ -329,7 +336,14 @@ describe('ItemScreen variations', () => {
         productImages: [],
         unitPrice: 42,
         quantity: 2,
-        productDetails: {},
+        // the variation's own sale, the product's categories
+        productDetails: {
+          categories: [
+            { id: 9, name: 'Clothing' },
+            { id: 14, name: 'T-shirts' },
+          ],
+          on_sale: true,
+        },
       },
     ]);
 

@@ -9,24 +9,31 @@ import { parseDateTime } from '../../models/decode';
 import type { OrdersModel } from '../../models/orders_model';
 import { appNavigator } from '../../platform/navigation';
 import { buyAgainLines } from './buy_again_products';
-import { line, orders } from './order_fixture';
-import { OrderDetails, orderDateText, subtotalText } from './past_orders_screen';
+import { couponLine, line, orders } from './order_fixture';
+import { OrderDetails, orderDateText, subtotalText, unitPriceText } from './past_orders_screen';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-describe('subtotalText', () => {
+describe('order money texts', () => {
   it.each([
-    ['215.68', '0.00', '15.68', '200.00'],
-    ['19.35', '10.00', '1.35', '8.00'],
-    ['190', '0', '0', '190.00'],
-    ['10.00', '5.00', '5.00', '0.00'],
-    ['12.50', 'free', '0.00', '—'],
-    ['', '0.00', '0.00', '—'],
-  ])('%s − %s − %s is %s', (total, shipping, tax, expected) => {
-    expect(subtotalText(total, shipping, tax)).toBe(expected);
+    [['59.97', '149.98'], '$209.95'],
+    [['190'], '$190.00'],
+    [[], '$0.00'],
+    [['12.50', 'free'], '—'],
+  ])('a subtotal of lines %j is %s', (subtotals, expected) => {
+    expect(subtotalText(subtotals.map((subtotal) => ({ subtotal })))).toBe(expected);
+  });
+
+  it.each([
+    ['59.97', 3, '$19.99'],
+    ['18.35', 3, '$6.12'],
+    ['12', 1, '$12.00'],
+    ['free', 1, '—'],
+  ])('a line of %s for %d sells at %s each', (subtotal, quantity, expected) => {
+    expect(unitPriceText({ subtotal, quantity })).toBe(expected);
   });
 });
 
@@ -87,9 +94,10 @@ describe('order lists', () => {
 describe('OrderDetails', () => {
   const order = orders({
     id: 727,
-    total: '215.68',
+    total: '204.69',
     shipping_total: '0.00',
     total_tax: '15.68',
+    discount_total: '20.99',
     shipping: {
       first_name: 'Alex',
       last_name: 'Rivera',
@@ -103,30 +111,45 @@ describe('OrderDetails', () => {
       phone: '',
     },
     line_items: [
-      line(1, 'Kukri', 93, { price: 12, quantity: 2, variation_id: 7 }),
-      line(2, 'Tanto', 94, { price: 5, quantity: 1 }),
+      // the price WooCommerce gives is the unit price after the coupon, unrounded
+      line(1, 'Throwing Knife Set', 93, {
+        price: 6.116666666666666,
+        quantity: 3,
+        subtotal: '21.00',
+        total: '18.35',
+        variation_id: 7,
+      }),
+      line(2, 'Tanto', 94, { price: 168.66, quantity: 1, subtotal: '189.00', total: '170.66' }),
     ],
+    coupon_lines: [couponLine(5, 'save10', '20.99')],
   })[0] as OrdersModel;
 
-  it('shows one address line, shortest line prices and the rounded subtotal', () => {
+  it('shows one address line, unit prices as sold, the coupon and the subtotal before it', () => {
     render(<OrderDetails order={order} />);
     expect(screen.getByText('350 Fifth Avenue')).toBeTruthy();
     expect(screen.queryByText('New York')).toBeNull();
-    expect(screen.getByText('$12.0')).toBeTruthy();
-    expect(screen.getByText('Quantity: 2')).toBeTruthy();
+    expect(screen.getByText('$7.00')).toBeTruthy();
+    expect(screen.getByText('$189.00')).toBeTruthy();
+    expect(screen.getByText('Quantity: 3')).toBeTruthy();
     expect(screen.getByText('Product ID: #93')).toBeTruthy();
-    expect(screen.getByText('$200.00')).toBeTruthy();
-    expect(screen.getByText('$215.68')).toBeTruthy();
-    expect(screen.getByText('$15.68')).toBeTruthy();
+    const rows = [...document.querySelectorAll('.past-order__price')].map((row) => row.textContent);
+    // $210.00 − $20.99 + $0.00 + $15.68 = $204.69, the store's total
+    expect(rows).toEqual([
+      'Subtotal$210.00',
+      'Coupon: save10-$20.99',
+      'Shipping$0.00',
+      'Tax$15.68',
+      'Total$204.69',
+    ]);
   });
 
   it("opens the line's product page, a variation's with its options chosen", async () => {
     const push = vi.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
     render(<OrderDetails order={order} />);
-    await userEvent.click(screen.getByRole('button', { name: /Kukri/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Throwing Knife Set/ }));
     await userEvent.click(screen.getByRole('button', { name: /Tanto/ }));
     expect(push.mock.calls).toEqual([
-      [{ screen: 'ItemScreen', args: { name: 'Kukri', id: 93, variationId: 7 } }],
+      [{ screen: 'ItemScreen', args: { name: 'Throwing Knife Set', id: 93, variationId: 7 } }],
       [{ screen: 'ItemScreen', args: { name: 'Tanto', id: 94 } }],
     ]);
   });

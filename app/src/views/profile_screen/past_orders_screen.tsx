@@ -2,29 +2,43 @@ import { observer } from 'mobx-react-lite';
 import { BuyAgainController } from '../../api_controllers/buy_again_controller';
 import { PastThreeMonthsController } from '../../api_controllers/past_three_months_controller';
 import { formatDateTime } from '../../models/decode';
-import { shortestDouble } from '../../models/money';
-import type { OrdersModel } from '../../models/orders_model';
+import type { LineItem, OrdersModel } from '../../models/orders_model';
 import { controllerRegistry, useController } from '../../platform/controller_registry';
 import { YourOrdersServices } from '../../services/your_orders_services';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { dollars } from '../../shared_controls/price_stock';
 import { ProductPicture } from '../../shared_controls/product_picture';
+import { moneyText } from '../cart_screen/cart_texts';
 import { openOrderedProduct } from './buy_again_products';
 import { ProfileAppBar } from './profile_app_bar';
 import './orders.css';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
+/** A money text of the store in cents, or undefined when it does not read as a decimal number. */
+function cents(text: string): number | undefined {
+  return DECIMAL.test(text.trim()) ? Math.round(Number(text) * 100) : undefined;
+}
+
+const dollarsText = (amount: number | undefined): string =>
+  amount === undefined ? '—' : moneyText(amount / 100);
+
 /**
- * `total` − `shipping_total` − `total_tax` with exactly two decimals ("200.00" for 215.68, 0.00,
- * 15.68, whose float difference is a hair above 200); "—" when a text is not a decimal number.
+ * The order's subtotal before its coupons: the sum of its lines' subtotals, "—" when one is no
+ * decimal number. Worked out in cents, so that 59.97 + 149.98 shows as the 209.95 it is.
  */
-export function subtotalText(total: string, shippingTotal: string, totalTax: string): string {
-  const texts = [total, shippingTotal, totalTax];
-  if (!texts.every((t) => DECIMAL.test(t.trim()))) return '—';
-  const [t, s, x] = texts.map(Number) as [number, number, number];
-  const subtotal = (t - s - x).toFixed(2);
-  return subtotal === '-0.00' ? '0.00' : subtotal;
+export function subtotalText(lines: readonly Pick<LineItem, 'subtotal'>[]): string {
+  const all = lines.map((line) => cents(line.subtotal));
+  if (all.some((c) => c === undefined)) return '—';
+  return dollarsText((all as number[]).reduce((sum, c) => sum + c, 0));
+}
+
+/** A line's unit price as sold, before its coupons: its subtotal ÷ its quantity, to the cent. */
+export function unitPriceText(line: Pick<LineItem, 'subtotal' | 'quantity'>): string {
+  const subtotal = cents(line.subtotal);
+  return line.quantity > 0 && subtotal !== undefined
+    ? dollarsText(Math.round(subtotal / line.quantity))
+    : '—';
 }
 
 /** "2024-05-01 10:20:30.000", with "Z" after a UTC value. */
@@ -87,14 +101,18 @@ export function OrderDetails({ order }: { order: OrdersModel }) {
               <span>Product ID: #{line.product_id}</span>
             </span>
           </span>
-          <span className="past-order__item-price">${shortestDouble(line.price)}</span>
+          <span className="past-order__item-price">{unitPriceText(line)}</span>
         </button>
       ))}
       <h2 className="past-order__heading">Price Breakdown</h2>
-      <PriceRow
-        label="Subtotal"
-        amount={`$${subtotalText(order.total, order.shipping_total, order.total_tax)}`}
-      />
+      <PriceRow label="Subtotal" amount={subtotalText(order.line_items)} />
+      {order.coupon_lines.map((coupon) => (
+        <PriceRow
+          key={coupon.id}
+          label={`Coupon: ${coupon.code}`}
+          amount={`-${dollars(coupon.discount)}`}
+        />
+      ))}
       <PriceRow label="Shipping" amount={dollars(order.shipping_total)} />
       <PriceRow label="Tax" amount={dollars(order.total_tax)} />
       <hr className="past-order__divider" />

@@ -95,7 +95,7 @@ const BuyAgainGrid = observer(function BuyAgainGrid({ controller }: { controller
 });
 
 /** The Account tab: who is signed in, logout, the account menu and the buy-again grid. */
-export function ProfileScreen() {
+export const ProfileScreen = observer(function ProfileScreen() {
   const session = openSessionStore();
   const buyAgain = useController(BuyAgainController, () => new BuyAgainController(new YourOrdersServices()));
   return bgView(
@@ -124,4 +124,4 @@ export function ProfileScreen() {
       <BuyAgainGrid controller={buyAgain} />
     </div>,
   );
-}
+});
