@@ -626,8 +626,9 @@ describe('coupons judged at order creation', () => {
     expect(order).toMatchObject({
       total: '2.50',
       coupon_lines: [
-        { code: first, discount: '100.00' },
-        { code: second, discount: '42.50' },
+        // WooCommerce writes a line's discount as PHP prints the float: no trailing zeros
+        { code: first, discount: '100' },
+        { code: second, discount: '42.5' },
       ],
     });
   });
