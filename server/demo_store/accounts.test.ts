@@ -55,16 +55,19 @@ describe('JWT sign-in', () => {
       expect(body).toMatchObject({
         user_email: 'demo@quorvel.example',
         user_nicename: 'demo',
-        user_display_name: 'Alex Rivera',
+        // WooCommerce's customer creation leaves the login as the display name
+        user_display_name: 'demo',
       });
-      const payload = decodeJwt(body.token as string) as {
-        exp: number;
-        iat: number;
-        data: { user: { id: unknown } };
-      };
-      expect(payload.data.user.id).toBe(String(store.demoCustomer.id));
-      // issued to the millisecond, expiring on a whole second
-      expect(payload.exp - Math.floor(payload.iat)).toBe(7 * 24 * 3600);
+      const payload = decodeJwt(body.token as string);
+      // the extension's claims in its order, in whole seconds, the issuer without a final "/"
+      expect(Object.keys(payload)).toEqual(['iss', 'iat', 'nbf', 'exp', 'data']);
+      expect(payload).toMatchObject({
+        iss: store.url.replace(/\/$/, ''),
+        nbf: payload.iat,
+        exp: (payload.iat as number) + 7 * 24 * 3600,
+        data: { user: { id: String(store.demoCustomer.id) } },
+      });
+      expect(Number.isInteger(payload.iat)).toBe(true);
     }
   });
 
@@ -174,7 +177,8 @@ describe('JWT sign-in', () => {
     ).json()) as { id: number };
     // a sign-in, the change and the sign-in with the new password, all in the same second
     const second = Math.floor(Date.now() / 1000) * 1000;
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // the clock moves on by itself, as the sign-in after the change waits for the next second
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     try {
       vi.setSystemTime(second + 100);
       const before = await signIn(store, 'changer', 'first-pass');
@@ -186,6 +190,7 @@ describe('JWT sign-in', () => {
       vi.setSystemTime(second + 700);
       const after = await signIn(store, 'changer', 'second-pass');
 
+      expect(decodeJwt(after).iat).toBe(second / 1000 + 1);
       expect((await validate(after)).status).toBe(200);
       const ended = await validate(before);
       expect([ended.status, await ended.json()]).toEqual([

@@ -27,6 +27,7 @@ import {
   localDate,
   money,
   objectBody,
+  postTitle,
   priceCents,
   publicBase,
   queryValue,
@@ -76,7 +77,6 @@ interface ShippingData {
   method_id: string;
   method_title: string;
   total: number;
-  items: string;
 }
 interface CouponLineData {
   code: string;
@@ -249,9 +249,6 @@ export class Orders {
       couponRows.push(coupon);
     }
 
-    const itemsText = lines
-      .map((line) => `${(line.variation ?? line.product).name} &times; ${line.quantity}`)
-      .join(', ');
     const shippingTotal = input.shipping_lines.reduce((sum, line) => sum + line.totalCents, 0);
     const linesTotal = lines.reduce((sum, line) => sum + line.total, 0);
     const status = history?.status ?? 'pending';
@@ -278,7 +275,7 @@ export class Orders {
     for (const { product, variation, ...line } of lines) {
       const sold = variation ?? product;
       const data: LineData = {
-        name: sold.name,
+        name: postTitle(sold.name),
         product_id: product.id,
         quantity: line.quantity,
         subtotal: line.subtotal,
@@ -291,7 +288,7 @@ export class Orders {
         Object.assign(data, {
           variation_id: variation.id,
           own_image: variation.own_image,
-          parent_name: product.name,
+          parent_name: postTitle(product.name),
           options: chosenOptions(product, variation).map((a) => ({
             key: a.slug,
             value: slugify(a.option),
@@ -307,7 +304,6 @@ export class Orders {
         method_id: line.method_id,
         method_title: line.method_title,
         total: line.totalCents,
-        items: itemsText,
       };
       this.insertItem.run(orderId, 'shipping', JSON.stringify(data));
     }
@@ -346,9 +342,13 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
       sku: data.sku,
       // WooCommerce gives the unit price after discounts as a number
       price: data.total / data.quantity / 100,
-      // the first picture, with the id and address its product or variation answer gives it
+      // the first picture, with the id and address its product or variation answer gives it; a
+      // product's picture id is read from post meta as text, a variation's comes as a number
       image: data.image
-        ? { id: pictureOf * 10 + 1, src: productImageUrl(base, pictureOf, 0) }
+        ? {
+            id: data.variation_id ? pictureOf * 10 + 1 : String(pictureOf * 10 + 1),
+            src: productImageUrl(base, pictureOf, 0),
+          }
         : { id: '', src: '' },
       parent_name: data.parent_name ?? null,
     };
@@ -359,19 +359,13 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
       id: item.id,
       method_title: data.method_title,
       method_id: data.method_id,
-      instance_id: '0',
+      // a line sent through the REST API names no shipping zone method, and gets no "Items" meta
+      instance_id: '',
       total: money(data.total),
       total_tax: '0.00',
       taxes: [],
-      meta_data: [
-        {
-          id: item.id * 10 + 1,
-          key: 'Items',
-          value: data.items,
-          display_key: 'Items',
-          display_value: data.items,
-        },
-      ],
+      tax_status: 'taxable',
+      meta_data: [],
     };
   });
   const couponLines = ofKind('coupon').map((item) => {
