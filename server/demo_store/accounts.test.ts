@@ -228,9 +228,14 @@ describe('customers', () => {
       ...newCustomer('rosa2'),
       email: 'ROSA+shop@example.com',
     });
-    expect([sameEmail.status, ((await sameEmail.json()) as { code: string }).code]).toEqual([
+    expect([sameEmail.status, await sameEmail.json()]).toEqual([
       400,
-      'registration-error-email-exists',
+      {
+        code: 'registration-error-email-exists',
+        message:
+          'An account is already registered with ROSA+shop@example.com. Please log in or use a different email address.',
+        data: { status: 400 },
+      },
     ]);
     const sameName = await store.send('POST', 'wp-json/wc/v3/customers', {
       ...newCustomer('rosa'),
@@ -244,6 +249,32 @@ describe('customers', () => {
     expect([noCredentials.status, ((await noCredentials.json()) as { code: string }).code]).toEqual(
       [401, 'woocommerce_rest_cannot_create'],
     );
+  });
+
+  it('refuses a malformed e-mail as WooCommerce does, the billing one by the schema', async () => {
+    const refusal = async (body: object) => {
+      const response = await store.send('POST', 'wp-json/wc/v3/customers', body);
+      return [response.status, await response.json()];
+    };
+    expect(await refusal({ ...newCustomer('bademail'), email: 'not-an-email' })).toEqual([
+      400,
+      { code: 'customer_invalid_email', message: 'Invalid email address', data: { status: 400 } },
+    ]);
+    const why = 'Invalid email address.';
+    for (const email of ['bad@', '']) {
+      expect(await refusal({ ...newCustomer('badbilling'), billing: { email } })).toEqual([
+        400,
+        {
+          code: 'rest_invalid_param',
+          message: 'Invalid parameter(s): billing',
+          data: {
+            status: 400,
+            params: { billing: why },
+            details: { billing: { code: 'rest_invalid_email', message: why, data: null } },
+          },
+        },
+      ]);
+    }
   });
 
   it.each([
@@ -431,6 +462,30 @@ describe('wishlist', () => {
         data: { status: 403 },
       },
     ]);
+  });
+
+  it('keeps every added entry at position 0 and lists them newest first, names as WordPress writes them', async () => {
+    await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('collector'));
+    const token = await signIn(store, 'collector', 'first-pass');
+    const found = (await (
+      await store.get('wp-json/wc/v3/products?search=smith&per_page=1')
+    ).json()) as { id: number }[];
+    const smith = found[0]?.id as number;
+    const added = await answer(await items('POST', `product_id=${smith}`, token));
+    expect(added[1]).toMatchObject({
+      product_data: { name: 'Smith &amp; Wesson Extreme Ops Folding Knife' },
+    });
+    await items('POST', 'product_id=189305', token);
+    const customerId = Number(
+      (decodeJwt(token) as { data: { user: { id: string } } }).data.user.id,
+    );
+    const entries = await entriesOf(customerId, token);
+    expect(entries.map((e) => [e.prod_id, e.position, e.product_name])).toEqual([
+      ['189305', '0', 'Quorvel Catalog'],
+      [String(smith), '0', 'Smith &amp; Wesson Extreme Ops Folding Knife'],
+    ]);
+    // the catalogue's count of lists holding it is read by the next test
+    await items('DELETE', 'product_id=189305', token);
   });
 
   it("changes the token's own list in the extension's answers, whatever user_id says", async () => {
