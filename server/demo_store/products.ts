@@ -155,7 +155,7 @@ function productJson(
     status: 'publish',
     featured: row.featured === 1,
     catalog_visibility: 'visible',
-    // wpautop ends every paragraph it writes with a line break
+    // WordPress's content filters (wpautop) end the text with a line break
     description: `${row.description}\n`,
     short_description: `${row.short_description}\n`,
     sku: row.sku,
