@@ -66,13 +66,20 @@ describe('search and the wishlist', () => {
     await field.fill('ember & oak');
     const brand = await storeNames('ember & oak');
     expect(brand.length).toBeGreaterThan(0);
-    expect(brand.every((name) => name.includes('Ember & Oak'))).toBe(true);
+    // the store answers the names as WordPress writes them; the customer reads a plain "&"
+    expect(brand.every((name) => name.includes('Ember &amp; Oak'))).toBe(true);
+    const shown = brand.map((name) => name.replaceAll('&amp;', '&'));
     await expect
       .poll(() => suggestions.locator('.suggestion__name').allTextContents())
-      .toEqual(brand);
+      .toEqual(shown);
     expect(searchRequests(phone).at(-1)).toBe(
       'GET /wp-json/wc/v3/products?search=ember%20%26%20oak&per_page=20&page=1',
     );
+    await suggestions.getByRole('button').first().click();
+    const heading = visible(page.getByRole('heading', { level: 1 }));
+    await heading.waitFor();
+    expect(await heading.textContent()).toBe(shown[0]);
+    expect(await page.locator('body').innerText()).not.toContain('&amp;');
     await phone.close();
   });
 

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { decodeHTML } from 'entities';
 import { describe, expect, it } from 'vitest';
 import {
   changeDemoPassword,
@@ -52,12 +53,12 @@ describe('start-up', () => {
   });
 });
 
-/** A product as the store lists it, and the address of its product page. */
+/** A product's name as its page shows it, and the address of its product page. */
 async function productLink(): Promise<{ name: string; hash: string }> {
   const [product] = await storeProducts(shop, 'featured=true&per_page=100');
   if (!product) throw new Error('the demo store lists no featured product');
   return {
-    name: product.name,
+    name: decodeHTML(product.name),
     hash: `#/ItemScreen?name=${encodeURIComponent(product.name)}&id=${product.id}`,
   };
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { decodeHTML } from 'entities';
 import { describe, expect, it } from 'vitest';
 import {
   askStore,
@@ -71,6 +72,8 @@ describe('product variations', () => {
   it('orders the variation the customer chose, at its price, and buys it again with its options', async () => {
     const { product, variation } = await variableProduct();
     const options = variation.attributes.map((a) => a.option);
+    // the store writes "&" in a name as "&amp;"; the customer reads the name decoded
+    const shownName = decodeHTML(product.name);
     const quantity = Math.ceil(150 / Number(variation.price));
 
     const phone = await openPhone(shop);
@@ -80,14 +83,14 @@ describe('product variations', () => {
     await visible(page.getByRole('button', { name: 'Search Anything...' }))
       .first()
       .click();
-    await visible(page.getByRole('searchbox')).fill(product.name);
+    await visible(page.getByRole('searchbox')).fill(shownName);
     await page.keyboard.press('Enter');
     await visible(page.getByRole('list', { name: 'Results' }))
-      .getByRole('button', { name: cardName(product.name) })
+      .getByRole('button', { name: cardName(shownName) })
       .first()
       .click();
 
-    await visible(page.getByRole('heading', { name: product.name, level: 1 })).waitFor();
+    await visible(page.getByRole('heading', { name: shownName, level: 1 })).waitFor();
     expect(await priceLine(page).textContent()).toBe(`$${product.price}`);
     await expect
       .poll(() => phone.storeRequests)
@@ -124,7 +127,7 @@ describe('product variations', () => {
     await visible(page.getByRole('button', { name: 'Remove from Cart' })).waitFor();
     await visible(page.getByRole('button', { name: 'Cart, 1 item' })).click();
 
-    const lineName = `${product.name} — ${options.join(', ')}`;
+    const lineName = `${shownName} — ${options.join(', ')}`;
     const line = visible(page.getByRole('listitem', { name: lineName }));
     await line.waitFor();
     expect(await line.locator('.cart-line__price').textContent()).toBe(`$${variation.price}`);
@@ -159,7 +162,7 @@ describe('product variations', () => {
     await visible(page.getByRole('button', { name: order?.line_items[0]?.name, exact: true }))
       .first()
       .click();
-    await visible(page.getByRole('heading', { name: product.name, level: 1 })).waitFor();
+    await visible(page.getByRole('heading', { name: shownName, level: 1 })).waitFor();
     await expect.poll(() => priceLine(page).textContent()).toBe(`$${variation.price}`);
     const chosen = await visible(
       page.locator('.attributes-button__chip[aria-pressed="true"]'),

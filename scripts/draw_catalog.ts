@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { decodeHTML } from 'entities';
 import PDFDocument from 'pdfkit';
 import { priceAndStock, type PriceStockInput } from '../app/src/shared_controls/price_stock';
+import { readableName } from '../app/src/shared_controls/product_name';
 import { startDemoStore } from '../server/demo_store/demo_store';
 import { allTerms, productGroups } from '../server/demo_store/taxonomy';
 import { arimoFile } from '../server/fonts';
@@ -114,8 +115,9 @@ function card(
   height?: number,
 ): number {
   const description = plainText(product.short_description);
+  const name = readableName(product.name);
   doc.font('bold').fontSize(11.25);
-  const nameHeight = doc.heightOfString(product.name, { width: TEXT_WIDTH });
+  const nameHeight = doc.heightOfString(name, { width: TEXT_WIDTH });
   doc.font('regular').fontSize(9);
   const descriptionHeight = doc.heightOfString(description, { width: TEXT_WIDTH, lineGap: 3 });
   const own = CARD_PADDING * 2 + nameHeight + 4 + descriptionHeight + 6 + 10;
@@ -127,7 +129,7 @@ function card(
     .font('bold')
     .fontSize(11.25)
     .fillColor(COLOURS.dark)
-    .text(product.name, left, y + CARD_PADDING, { width: TEXT_WIDTH });
+    .text(name, left, y + CARD_PADDING, { width: TEXT_WIDTH });
   doc
     .font('regular')
     .fontSize(9)

@@ -79,7 +79,7 @@ describe('the demo store over plain http', () => {
     const inQuery = await ask(`${own}&${new URLSearchParams(signedPairs())}`);
     expect(inQuery.status).toBe(200);
     expect(((await inQuery.json()) as { name: string }[]).map((p) => p.name)).toEqual([
-      'Smith & Wesson Extreme Ops Folding Knife',
+      'Smith &amp; Wesson Extreme Ops Folding Knife',
     ]);
     const header = `OAuth ${signedPairs()
       .map(([name, value]) => `${name}="${encodeURIComponent(value)}"`)

@@ -55,16 +55,19 @@ describe('JWT sign-in', () => {
       expect(body).toMatchObject({
         user_email: 'demo@quorvel.example',
         user_nicename: 'demo',
-        user_display_name: 'Alex Rivera',
+        // WooCommerce's customer creation leaves the login as the display name
+        user_display_name: 'demo',
       });
-      const payload = decodeJwt(body.token as string) as {
-        exp: number;
-        iat: number;
-        data: { user: { id: unknown } };
-      };
-      expect(payload.data.user.id).toBe(String(store.demoCustomer.id));
-      // issued to the millisecond, expiring on a whole second
-      expect(payload.exp - Math.floor(payload.iat)).toBe(7 * 24 * 3600);
+      const payload = decodeJwt(body.token as string);
+      // the extension's claims in its order, in whole seconds, the issuer without a final "/"
+      expect(Object.keys(payload)).toEqual(['iss', 'iat', 'nbf', 'exp', 'data']);
+      expect(payload).toMatchObject({
+        iss: store.url.replace(/\/$/, ''),
+        nbf: payload.iat,
+        exp: (payload.iat as number) + 7 * 24 * 3600,
+        data: { user: { id: String(store.demoCustomer.id) } },
+      });
+      expect(Number.isInteger(payload.iat)).toBe(true);
     }
   });
 
@@ -174,7 +177,8 @@ describe('JWT sign-in', () => {
     ).json()) as { id: number };
     // a sign-in, the change and the sign-in with the new password, all in the same second
     const second = Math.floor(Date.now() / 1000) * 1000;
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // the clock moves on by itself, as the sign-in after the change waits for the next second
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     try {
       vi.setSystemTime(second + 100);
       const before = await signIn(store, 'changer', 'first-pass');
@@ -186,6 +190,7 @@ describe('JWT sign-in', () => {
       vi.setSystemTime(second + 700);
       const after = await signIn(store, 'changer', 'second-pass');
 
+      expect(decodeJwt(after).iat).toBe(second / 1000 + 1);
       expect((await validate(after)).status).toBe(200);
       const ended = await validate(before);
       expect([ended.status, await ended.json()]).toEqual([
@@ -223,9 +228,14 @@ describe('customers', () => {
       ...newCustomer('rosa2'),
       email: 'ROSA+shop@example.com',
     });
-    expect([sameEmail.status, ((await sameEmail.json()) as { code: string }).code]).toEqual([
+    expect([sameEmail.status, await sameEmail.json()]).toEqual([
       400,
-      'registration-error-email-exists',
+      {
+        code: 'registration-error-email-exists',
+        message:
+          'An account is already registered with ROSA+shop@example.com. Please log in or use a different email address.',
+        data: { status: 400 },
+      },
     ]);
     const sameName = await store.send('POST', 'wp-json/wc/v3/customers', {
       ...newCustomer('rosa'),
@@ -239,6 +249,32 @@ describe('customers', () => {
     expect([noCredentials.status, ((await noCredentials.json()) as { code: string }).code]).toEqual(
       [401, 'woocommerce_rest_cannot_create'],
     );
+  });
+
+  it('refuses a malformed e-mail as WooCommerce does, the billing one by the schema', async () => {
+    const refusal = async (body: object) => {
+      const response = await store.send('POST', 'wp-json/wc/v3/customers', body);
+      return [response.status, await response.json()];
+    };
+    expect(await refusal({ ...newCustomer('bademail'), email: 'not-an-email' })).toEqual([
+      400,
+      { code: 'customer_invalid_email', message: 'Invalid email address', data: { status: 400 } },
+    ]);
+    const why = 'Invalid email address.';
+    for (const email of ['bad@', '']) {
+      expect(await refusal({ ...newCustomer('badbilling'), billing: { email } })).toEqual([
+        400,
+        {
+          code: 'rest_invalid_param',
+          message: 'Invalid parameter(s): billing',
+          data: {
+            status: 400,
+            params: { billing: why },
+            details: { billing: { code: 'rest_invalid_email', message: why, data: null } },
+          },
+        },
+      ]);
+    }
   });
 
   it.each([
@@ -426,6 +462,30 @@ describe('wishlist', () => {
         data: { status: 403 },
       },
     ]);
+  });
+
+  it('keeps every added entry at position 0 and lists them newest first, names as WordPress writes them', async () => {
+    await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('collector'));
+    const token = await signIn(store, 'collector', 'first-pass');
+    const found = (await (
+      await store.get('wp-json/wc/v3/products?search=smith&per_page=1')
+    ).json()) as { id: number }[];
+    const smith = found[0]?.id as number;
+    const added = await answer(await items('POST', `product_id=${smith}`, token));
+    expect(added[1]).toMatchObject({
+      product_data: { name: 'Smith &amp; Wesson Extreme Ops Folding Knife' },
+    });
+    await items('POST', 'product_id=189305', token);
+    const customerId = Number(
+      (decodeJwt(token) as { data: { user: { id: string } } }).data.user.id,
+    );
+    const entries = await entriesOf(customerId, token);
+    expect(entries.map((e) => [e.prod_id, e.position, e.product_name])).toEqual([
+      ['189305', '0', 'Quorvel Catalog'],
+      [String(smith), '0', 'Smith &amp; Wesson Extreme Ops Folding Knife'],
+    ]);
+    // the catalogue's count of lists holding it is read by the next test
+    await items('DELETE', 'product_id=189305', token);
   });
 
   it("changes the token's own list in the extension's answers, whatever user_id says", async () => {

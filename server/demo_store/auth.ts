@@ -227,17 +227,17 @@ export async function issueToken(
   jwtSecret: string,
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  // the sign-in extension writes the user id as a string
-  return (
-    new SignJWT({ data: { user: { id: String(customerId) } } })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(issuer)
-      // to the millisecond, so that a password changed in the same second as the sign-in ends it
-      .setIssuedAt(Date.now() / 1000)
-      .setNotBefore(now)
-      .setExpirationTime(now + TOKEN_LIFETIME_S)
-      .sign(new TextEncoder().encode(jwtSecret))
-  );
+  // the sign-in extension's claims, in its order: whole seconds, and the user id as a string
+  return new SignJWT({
+    // the site's home URL, which WordPress keeps without a final "/"
+    iss: issuer.replace(/\/$/, ''),
+    iat: now,
+    nbf: now,
+    exp: now + TOKEN_LIFETIME_S,
+    data: { user: { id: String(customerId) } },
+  })
+    .setProtectedHeader({ typ: 'JWT', alg: 'HS256' })
+    .sign(new TextEncoder().encode(jwtSecret));
 }
 
 /** Whose tokens hold: a customer who still exists, and only tokens issued since the last password. */
@@ -264,7 +264,9 @@ export async function bearerCustomerId(
     const id = Number((payload as { data?: { user?: { id?: unknown } } }).data?.user?.id);
     const holder = Number.isSafeInteger(id) && id > 0 ? holders.byId(id) : undefined;
     if (!holder) throw new Error('User ID not found in the token');
-    if (Math.round((payload.iat ?? 0) * 1000) < holder.password_changed_gmt)
+    // iat is in whole seconds: a password changed in the second of the sign-in ends that
+    // second's tokens too, so a token taken just before the change never outlives it
+    if ((payload.iat ?? 0) <= Math.floor(holder.password_changed_gmt / 1000))
       throw new Error('The password has changed since the token was issued');
     return id;
   } catch (error) {

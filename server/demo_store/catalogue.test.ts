@@ -118,6 +118,7 @@ const productMembers: [string, (v: unknown) => boolean][] = [
   ['parent_id', isInt],
   ['purchase_note', isText],
   ['categories', listOf(term)],
+  ['brands', listOf(any)],
   ['tags', listOf(term)],
   ['images', listOf(image)],
   ['attributes', listOf(attribute)],
@@ -142,7 +143,7 @@ const productMembers: [string, (v: unknown) => boolean][] = [
 ];
 
 describe('product records', () => {
-  it('carry exactly the 70 members, each of the JSON type the app decodes', async () => {
+  it('carry exactly the 71 members, each of the JSON type the app decodes', async () => {
     const pages = await Promise.all(
       [
         'category=4889&per_page=100',
@@ -299,14 +300,22 @@ describe('product listing', () => {
     expect(featured.products.every((p) => p.featured === true)).toBe(true);
     const sale = await list('on_sale=true&per_page=100');
     expect(sale.products.length).toBeGreaterThan(10);
-    expect(sale.products.every((p) => p.on_sale === true && p.sale_price !== '')).toBe(true);
+    // a variable product has no sale price of its own: one of its variations is on sale
+    expect(
+      sale.products.every(
+        (p) => p.on_sale === true && (p.type === 'variable' || p.sale_price !== ''),
+      ),
+    ).toBe(true);
     const fresh = await list('category=6611&per_page=100');
     expect(fresh.products.length).toBeGreaterThanOrEqual(20);
   });
 
   it('searches name and descriptions without regard to case, "&" included', async () => {
     const found = await list(`search=${encodeURIComponent('smith & WESSON')}&per_page=20&page=1`);
-    expect(found.products.map((p) => p.name)).toEqual(['Smith & Wesson Extreme Ops Folding Knife']);
+    // WordPress keeps and answers the name with "&" written as an entity
+    expect(found.products.map((p) => p.name)).toEqual([
+      'Smith &amp; Wesson Extreme Ops Folding Knife',
+    ]);
     const byDescription = await list(
       `search=${encodeURIComponent('regulations before ordering')}&per_page=20`,
     );

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEmail } from '../../app/src/models/email_address';
 import type { Db } from './database';
@@ -108,6 +109,17 @@ const columnLengths = new Map([
 // sanitize_user in strict mode keeps letters, digits, space, _ . - @
 const usernamePattern = /^[A-Za-z0-9 _.@-]+$/;
 
+
+const htmlEscapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#039;',
+};
+
+/** WordPress's esc_html, for text it writes into a message. */
+const escHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => htmlEscapes[c] as string);
 
 /** WordPress's sanitize_user as sign-up and sign-in apply it: no white space at the ends, runs of it one space. */
 export const sanitizeUser = (login: string): string => login.trim().replace(/\s+/g, ' ');
@@ -226,7 +238,7 @@ export class Customers {
       throw new WooError(
         400,
         'registration-error-email-exists',
-        'An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>',
+        `An account is already registered with ${escHtml(customer.email)}. Please log in or use a different email address.`,
       );
     }
     if (this.byUsernameStatement.get(customer.username)) {
@@ -242,7 +254,8 @@ export class Customers {
       password_hash: passwordHash,
       first_name: customer.first_name,
       last_name: customer.last_name,
-      display_name: [customer.first_name, customer.last_name].join(' ').trim() || customer.username,
+      // WooCommerce's customer creation leaves WordPress's default display name: the login
+      display_name: customer.username,
       billing: JSON.stringify(customer.billing),
       shipping: JSON.stringify(customer.shipping),
       registration_taxid: customer.registration_taxid,
@@ -267,32 +280,34 @@ function readNewCustomer(body: Record<string, unknown>): {
   password: string;
 } {
   checkParams(body, customerSchema);
+  // the schema gives billing.email the e-mail format, so even an empty one is refused
+  if (
+    isObject(body.billing) &&
+    body.billing.email !== undefined &&
+    !isEmail(String(body.billing.email))
+  ) {
+    const why = 'Invalid email address.';
+    throw new WooError(400, 'rest_invalid_param', 'Invalid parameter(s): billing', {
+      params: { billing: why },
+      details: { billing: { code: 'rest_invalid_email', message: why, data: null } },
+    });
+  }
   const email = textMember(body, 'email');
   if (email === undefined) {
     throw new WooError(400, 'rest_missing_callback_param', 'Missing parameter(s): email', {
       params: ['email'],
     });
   }
-  if (!isEmail(email))
-    throw new WooError(
-      400,
-      'registration-error-invalid-email',
-      'Please provide a valid email address.',
-    );
+  if (!isEmail(email)) throw new WooError(400, 'customer_invalid_email', 'Invalid email address');
   const username = sanitizeUser(textMember(body, 'username') ?? email.split('@')[0] ?? '');
   if (!usernamePattern.test(username))
     throw new WooError(
       400,
       'registration-error-invalid-username',
-      'Please enter a valid account username.',
+      'Please provide a valid account username.',
     );
-  const password = textMember(body, 'password');
-  if (!password)
-    throw new WooError(
-      400,
-      'registration-error-missing-password',
-      'Please enter an account password.',
-    );
+  // without a password WooCommerce makes one up, for the customer to reset by e-mail
+  const password = textMember(body, 'password') || randomBytes(18).toString('base64url');
   const customer = {
     email,
     username,

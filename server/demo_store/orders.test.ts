@@ -278,9 +278,32 @@ describe('order creation', () => {
       [b.id, 1, b.price.includes('.') ? b.price : `${b.price}.00`],
     ]);
     expect(lines[0]?.price).toBe(Number(a.price));
-    expect(order.shipping_lines).toMatchObject([
-      { method_id: 'other', method_title: '', total: '0.00' },
+    // a REST line gets no zone method and no "Items" meta
+    expect(order.shipping_lines).toEqual([
+      {
+        id: expect.any(Number),
+        method_title: '',
+        method_id: 'other',
+        instance_id: '',
+        total: '0.00',
+        total_tax: '0.00',
+        taxes: [],
+        tax_status: 'taxable',
+        meta_data: [],
+      },
     ]);
+    expect(order.number).toBe(String(order.id));
+  });
+
+  it("names a line as WordPress writes the product's name, its picture id as text", async () => {
+    const [smith] = (await (
+      await store.get('wp-json/wc/v3/products?search=smith&per_page=1')
+    ).json()) as { id: number; name: string; images: { id: number; src: string }[] }[];
+    const { order } = await place(appOrder([{ id: smith?.id as number, quantity: 1 }]));
+    expect((order.line_items as Record<string, unknown>[])[0]).toMatchObject({
+      name: 'Smith &amp; Wesson Extreme Ops Folding Knife',
+      image: { id: String(smith?.images[0]?.id), src: smith?.images[0]?.src },
+    });
   });
 
   // with the coupon kept as WooCommerce 10 keeps it: id, code, type (null for a fixed cart) and amount

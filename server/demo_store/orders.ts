@@ -32,6 +32,7 @@ import {
   localDate,
   money,
   objectBody,
+  postTitle,
   priceCents,
   publicBase,
   queryValue,
@@ -85,7 +86,6 @@ interface ShippingData {
   method_id: string;
   method_title: string;
   total: number;
-  items: string;
 }
 interface CouponLineData {
   code: string;
@@ -235,9 +235,6 @@ export class Orders {
 
     const now = history?.createdGmt ?? Date.now();
     const { applied, couponRows, refusal } = this.applyCoupons(input, lines, now);
-    const itemsText = lines
-      .map((line) => `${(line.variation ?? line.product).name} &times; ${line.quantity}`)
-      .join(', ');
     const shippingTotal = input.shipping_lines.reduce((sum, line) => sum + line.totalCents, 0);
     const linesTotal = lines.reduce((sum, line) => sum + line.total, 0);
     const status = refusal ? DRAFT : (history?.status ?? 'pending');
@@ -264,7 +261,7 @@ export class Orders {
     for (const { product, variation, ...line } of lines) {
       const sold = variation ?? product;
       const data: LineData = {
-        name: sold.name,
+        name: postTitle(sold.name),
         product_id: product.id,
         quantity: line.quantity,
         subtotal: line.subtotal,
@@ -277,7 +274,7 @@ export class Orders {
         Object.assign(data, {
           variation_id: variation.id,
           own_image: variation.own_image,
-          parent_name: product.name,
+          parent_name: postTitle(product.name),
           options: chosenOptions(product, variation).map((a) => ({
             key: a.slug,
             value: slugify(a.option),
@@ -293,7 +290,6 @@ export class Orders {
         method_id: line.method_id,
         method_title: line.method_title,
         total: line.totalCents,
-        items: itemsText,
       };
       this.insertItem.run(orderId, 'shipping', JSON.stringify(data));
     }
@@ -405,9 +401,13 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
       sku: data.sku,
       // WooCommerce gives the unit price after discounts as a number
       price: data.total / data.quantity / 100,
-      // the first picture, with the id and address its product or variation answer gives it
+      // the first picture, with the id and address its product or variation answer gives it; a
+      // product's picture id is read from post meta as text, a variation's comes as a number
       image: data.image
-        ? { id: pictureOf * 10 + 1, src: productImageUrl(base, pictureOf, 0) }
+        ? {
+            id: data.variation_id ? pictureOf * 10 + 1 : String(pictureOf * 10 + 1),
+            src: productImageUrl(base, pictureOf, 0),
+          }
         : { id: '', src: '' },
       parent_name: data.parent_name ?? null,
     };
@@ -418,19 +418,13 @@ function orderJson(row: OrderRow, items: ItemRow[], base: string): Record<string
       id: item.id,
       method_title: data.method_title,
       method_id: data.method_id,
-      instance_id: '0',
+      // a line sent through the REST API names no shipping zone method, and gets no "Items" meta
+      instance_id: '',
       total: money(data.total),
       total_tax: '0.00',
       taxes: [],
-      meta_data: [
-        {
-          id: item.id * 10 + 1,
-          key: 'Items',
-          value: data.items,
-          display_key: 'Items',
-          display_value: data.items,
-        },
-      ],
+      tax_status: 'taxable',
+      meta_data: [],
     };
   });
   const couponLines = ofKind('coupon').map((item) => {

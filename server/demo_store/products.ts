@@ -12,6 +12,8 @@ import {
   invalidParam,
   localDate,
   objectBody,
+  postTitle,
+  attachmentTitle,
   publicBase,
   queryValue,
   setPagingHeaders,
@@ -56,30 +58,84 @@ export interface ProductRow {
 export const currentPrice = (row: Pick<ProductRow, 'regular_price' | 'sale_price'>): string =>
   row.sale_price !== '' ? row.sale_price : row.regular_price;
 
-const amountHtml = (price: string): string =>
-  `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${price}</bdi></span>`;
+const amountHtml = (price: string, hidden = false): string =>
+  `<span class="woocommerce-Price-amount amount"${hidden ? ' aria-hidden="true"' : ''}><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${price}</bdi></span>`;
+
+const saleHtml = (regular: string, sale: string): string =>
+  `<del aria-hidden="true">${amountHtml(regular)}</del> ` +
+  `<span class="screen-reader-text">Original price was: &#036;${regular}.</span>` +
+  `<ins aria-hidden="true">${amountHtml(sale)}</ins>` +
+  `<span class="screen-reader-text">Current price is: &#036;${sale}.</span>`;
+
+/** What a variable product's answer takes from its variations' prices. */
+interface VariationPrices {
+  /** Lowest and highest price, and lowest and highest regular price, of the priced ones. */
+  min: string;
+  max: string;
+  minRegular: string;
+  maxRegular: string;
+  onSale: boolean;
+}
+
+function variationPrices(
+  variations: readonly Pick<ProductRow, 'regular_price' | 'sale_price'>[],
+): VariationPrices | undefined {
+  const byValue = (a: string, b: string) => Number(a) - Number(b);
+  const prices = variations
+    .map(currentPrice)
+    .filter((p) => p !== '')
+    .sort(byValue);
+  const regular = variations
+    .map((v) => v.regular_price)
+    .filter((p) => p !== '')
+    .sort(byValue);
+  if (prices.length === 0) return undefined;
+  return {
+    min: prices[0] as string,
+    max: prices[prices.length - 1] as string,
+    minRegular: regular[0] ?? '',
+    maxRegular: regular[regular.length - 1] ?? '',
+    onSale: variations.some((v) => v.sale_price !== ''),
+  };
+}
+
+// WC_Product_Variable::get_price_html: a range, or one price (struck through when every
+// variation has the same regular price and one is on sale)
+function variableHtml(prices: VariationPrices | undefined): string {
+  if (!prices) return '';
+  const { min, max, minRegular, maxRegular, onSale } = prices;
+  if (min !== max) {
+    return (
+      `${amountHtml(min, true)} <span aria-hidden="true">&ndash;</span> ${amountHtml(max, true)}` +
+      `<span class="screen-reader-text">Price range: &#36;${min} through &#36;${max}</span>`
+    );
+  }
+  return onSale && minRegular === maxRegular ? saleHtml(maxRegular, min) : amountHtml(min);
+}
 
 function priceHtml(row: ProductRow): string {
   if (row.regular_price === '') return '';
   if (row.sale_price === '') return amountHtml(row.regular_price);
-  return (
-    `<del aria-hidden="true">${amountHtml(row.regular_price)}</del> ` +
-    `<span class="screen-reader-text">Original price was: &#036;${row.regular_price}.</span>` +
-    `<ins aria-hidden="true">${amountHtml(row.sale_price)}</ins>` +
-    `<span class="screen-reader-text">Current price is: &#036;${row.sale_price}.</span>`
-  );
+  return saleHtml(row.regular_price, row.sale_price);
 }
 
 export const productImageUrl = (base: string, productId: number, n: number): string =>
   `${base}media/products/${productId}-${n + 1}.jpg`;
 
 /** The product object as WooCommerce v3 answers it, every member in its order and JSON type. */
-function productJson(row: ProductRow, base: string): Record<string, unknown> {
+function productJson(
+  row: ProductRow,
+  base: string,
+  variations: readonly Pick<ProductRow, 'regular_price' | 'sale_price'>[],
+): Record<string, unknown> {
   const created = localDate(row.created_gmt);
   const createdGmt = gmtDate(row.created_gmt);
   const modified = localDate(row.modified_gmt);
   const modifiedGmt = gmtDate(row.modified_gmt);
-  const onSale = row.sale_price !== '';
+  // a variable product has no prices of its own: WooCommerce answers its variations' lowest
+  const variable = row.type === 'variable';
+  const range = variable ? variationPrices(variations) : undefined;
+  const price = variable ? (range?.min ?? '') : currentPrice(row);
   const images = Array.from({ length: row.image_count }, (_, n) => ({
     id: row.id * 10 + n + 1,
     date_created: created,
@@ -87,12 +143,12 @@ function productJson(row: ProductRow, base: string): Record<string, unknown> {
     date_modified: modified,
     date_modified_gmt: modifiedGmt,
     src: productImageUrl(base, row.id, n),
-    name: n === 0 ? row.slug : `${row.slug}-${n + 1}`,
-    alt: row.name,
+    name: attachmentTitle(row.name),
+    alt: '',
   }));
   return {
     id: row.id,
-    name: row.name,
+    name: postTitle(row.name),
     slug: row.slug,
     permalink: `${base}product/${row.slug}/`,
     date_created: created,
@@ -103,18 +159,19 @@ function productJson(row: ProductRow, base: string): Record<string, unknown> {
     status: 'publish',
     featured: row.featured === 1,
     catalog_visibility: 'visible',
-    description: row.description,
-    short_description: row.short_description,
+    // WordPress's content filters (wpautop) end the text with a line break
+    description: `${row.description}\n`,
+    short_description: `${row.short_description}\n`,
     sku: row.sku,
-    price: currentPrice(row),
-    regular_price: row.regular_price,
-    sale_price: row.sale_price,
+    price,
+    regular_price: variable ? '' : row.regular_price,
+    sale_price: variable ? '' : row.sale_price,
     date_on_sale_from: null,
     date_on_sale_from_gmt: null,
     date_on_sale_to: null,
     date_on_sale_to_gmt: null,
-    on_sale: onSale,
-    purchasable: row.regular_price !== '',
+    on_sale: variable ? (range?.onSale ?? false) : row.sale_price !== '',
+    purchasable: price !== '',
     total_sales: row.total_sales,
     virtual: false,
     downloadable: false,
@@ -147,6 +204,7 @@ function productJson(row: ProductRow, base: string): Record<string, unknown> {
     parent_id: 0,
     purchase_note: '',
     categories: JSON.parse(row.categories),
+    brands: [],
     tags: JSON.parse(row.tags),
     images,
     attributes: JSON.parse(row.attributes),
@@ -154,7 +212,7 @@ function productJson(row: ProductRow, base: string): Record<string, unknown> {
     variations: JSON.parse(row.variations),
     grouped_products: [],
     menu_order: row.menu_order,
-    price_html: priceHtml(row),
+    price_html: variable ? variableHtml(range) : priceHtml(row),
     related_ids: JSON.parse(row.related_ids),
     meta_data: JSON.parse(row.meta_data),
     stock_status: row.stock_status,
@@ -367,6 +425,15 @@ export function registerProductRoutes(
     return statement;
   };
   const byId = db.prepare('SELECT * FROM products WHERE id = ?');
+  const variationsOf = db.prepare(
+    'SELECT regular_price, sale_price FROM variations WHERE parent_id = ?',
+  );
+  const answer = (row: ProductRow, base: string) =>
+    productJson(
+      row,
+      base,
+      row.type === 'variable' ? (variationsOf.all(row.id) as ProductRow[]) : [],
+    );
 
   app.get('/wp-json/wc/v3/products', async (request, reply) => {
     requireStoreCredentials(request, secrets, 'list');
@@ -385,7 +452,7 @@ export function registerProductRoutes(
     const rows = ids.map((id) => byId.get(id) as ProductRow);
     setPagingHeaders(reply, total, perPage);
     const base = publicBase(request, publicUrl);
-    return rows.map((row) => productJson(row, base));
+    return rows.map((row) => answer(row, base));
   });
 
   const bySlug = db.prepare('SELECT 1 FROM products WHERE slug = ?');
@@ -417,7 +484,7 @@ export function registerProductRoutes(
     const id = create(objectBody(request.body));
     const base = publicBase(request, publicUrl);
     reply.code(201).header('Location', `${base}wp-json/wc/v3/products/${id}`);
-    return productJson(byId.get(id) as ProductRow, base);
+    return answer(byId.get(id) as ProductRow, base);
   });
 
   app.get<{ Params: { id: string } }>('/wp-json/wc/v3/products/:id', async (request) => {
@@ -426,6 +493,6 @@ export function registerProductRoutes(
       ? (byId.get(Number(request.params.id)) as ProductRow | undefined)
       : undefined;
     if (!row) throw new WooError(404, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
-    return productJson(row, publicBase(request, publicUrl));
+    return answer(row, publicBase(request, publicUrl));
   });
 }

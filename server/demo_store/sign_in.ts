@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   bearerCustomerId,
@@ -36,6 +37,10 @@ export function registerSignInRoutes(
       );
     const base = publicBase(request, publicUrl);
     const customer = await authenticate(customers, login, password, base);
+    // tokens of the second the password changed in are refused, so a sign-in with the new
+    // password in that same second waits for the next
+    const nextSecond = (Math.floor(customer.password_changed_gmt / 1000) + 1) * 1000;
+    while (Date.now() < nextSecond) await sleep(nextSecond - Date.now());
     return {
       token: await issueToken(customer.id, base, secrets.jwtSecret),
       user_email: customer.email,

@@ -14,8 +14,9 @@ interface Product {
   on_sale: boolean;
   stock_status: string;
   type: string;
+  price_html: string;
   images: { src: string }[];
-  attributes: { name: string; variation: boolean; options: string[] }[];
+  attributes: { name: string; slug: string; variation: boolean; options: string[] }[];
   variations: number[];
 }
 interface Variation {
@@ -26,7 +27,7 @@ interface Variation {
   on_sale: boolean;
   stock_status: string;
   image: { id: number; src: string } | null;
-  attributes: { id: number; name: string; option: string }[];
+  attributes: { id: number; name: string; slug: string; option: string }[];
   sku: string;
 }
 
@@ -84,8 +85,22 @@ describe('product variations', () => {
     for (const product of variable) {
       const { variations } = await variationsOf(product.id);
       const prices = variations.map((v) => v.price).filter((p) => p !== '');
+      // WooCommerce answers no prices of the product's own, and the range of its variations'
+      expect([product.regular_price, product.sale_price]).toEqual(['', '']);
       if (product.price === '') expect(prices).toEqual([]);
       else expect(Math.min(...prices.map(cents))).toBe(cents(product.price));
+      const highest = prices.reduce((a, b) => (cents(b) > cents(a) ? b : a), product.price);
+      if (highest !== product.price) {
+        expect(product.price_html).toContain(
+          `Price range: &#36;${product.price} through &#36;${highest}`,
+        );
+      }
+      const slugs = new Map(product.attributes.map((a) => [a.name, a.slug]));
+      for (const v of variations) {
+        expect(v.attributes.map((a) => [a.name, a.slug])).toEqual(
+          v.attributes.map((a) => [a.name, slugs.get(a.name)]),
+        );
+      }
       expect(variations.some((v) => v.on_sale)).toBe(product.on_sale);
       expect(variations.some((v) => v.stock_status === 'instock')).toBe(
         product.stock_status === 'instock',

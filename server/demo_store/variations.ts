@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './database';
 import { requireStoreCredentials, type StoreSecrets } from './auth';
 import { currentPrice, productImageUrl, type ProductRow } from './products';
-import { gmtDate, intParam, localDate, publicBase, setPagingHeaders, type Query } from './woo';
+import {
+  attachmentTitle,
+  gmtDate,
+  intParam,
+  localDate,
+  postTitle,
+  publicBase,
+  setPagingHeaders,
+  type Query,
+} from './woo';
 
 export interface VariationRow {
   id: number;
@@ -142,17 +151,19 @@ function variationJson(row: VariationRow, parent: ProductRow, base: string) {
   const createdGmt = gmtDate(parent.created_gmt);
   const modified = localDate(parent.modified_gmt);
   const modifiedGmt = gmtDate(parent.modified_gmt);
-  const picture = (id: number, src: string, name: string, alt: string) => ({
+  // a picture's name is its attachment's title; the store gives its pictures no alt text
+  const picture = (id: number, src: string, title: string) => ({
     id,
     date_created: created,
     date_created_gmt: createdGmt,
     date_modified: modified,
     date_modified_gmt: modifiedGmt,
     src,
-    name,
-    alt,
+    name: attachmentTitle(title),
+    alt: '',
   });
-  const choice = chosenOptions(parent, row)
+  const options = chosenOptions(parent, row);
+  const choice = options
     .map((a) => `attribute_${a.slug}=${encodeURIComponent(a.option)}`)
     .join('&');
   return {
@@ -195,19 +206,17 @@ function variationJson(row: VariationRow, parent: ProductRow, base: string) {
     shipping_class_id: 0,
     // without a picture of its own a variation shows its product's first one, as WooCommerce does
     image: row.own_image
-      ? picture(
-          row.id * 10 + 1,
-          productImageUrl(base, row.id, 0),
-          `${parent.slug}-${row.id}`,
-          row.name,
-        )
+      ? picture(row.id * 10 + 1, productImageUrl(base, row.id, 0), row.name)
       : parent.image_count > 0
-        ? picture(parent.id * 10 + 1, productImageUrl(base, parent.id, 0), parent.slug, parent.name)
+        ? picture(parent.id * 10 + 1, productImageUrl(base, parent.id, 0), parent.name)
         : null,
-    attributes: JSON.parse(row.attributes),
+    attributes: (JSON.parse(row.attributes) as { id: number }[]).map((a, n) => {
+      const { name, slug, option } = options[n] as (typeof options)[number];
+      return { id: a.id, name, slug, option };
+    }),
     menu_order: row.menu_order,
     meta_data: [],
-    name: row.name,
+    name: postTitle(row.name),
     type: 'variation',
     parent_id: parent.id,
     _links: {

@@ -8,6 +8,7 @@ import {
   checkParams,
   criticalError,
   localDate,
+  postTitle,
   publicBase,
   queryValue,
   type Query,
@@ -29,7 +30,6 @@ interface EntryRow {
 export class Wishlist {
   private readonly insertStatement;
   private readonly deleteStatement;
-  private readonly nextPosition;
 
   constructor(db: Db) {
     this.insertStatement =
@@ -38,20 +38,17 @@ export class Wishlist {
     this.deleteStatement = db.prepare(
       'DELETE FROM wishlist_items WHERE user_id = ? AND prod_id = ?',
     );
-    this.nextPosition = db.prepare(
-      'SELECT ifnull(max(position) + 1, 0) AS position FROM wishlist_items WHERE user_id = ?',
-    );
   }
 
   /** False when the product was already on the list. */
   add(userId: number, product: ProductRow, addedGmt = Date.now()): boolean {
-    const { position } = this.nextPosition.get(userId) as { position: number };
     const price = currentPrice(product);
     return (
       this.insertStatement.run({
         user_id: userId,
         prod_id: product.id,
-        position,
+        // the extension leaves every item it adds at position 0
+        position: 0,
         // the extension keeps the price at the time of adding, with three decimals
         original_price: (price === '' ? 0 : Number(price)).toFixed(3),
         on_sale: product.sale_price !== '' ? 1 : 0,
@@ -96,7 +93,7 @@ export function registerWishlistRoutes(
   const productStatement = db.prepare('SELECT * FROM products WHERE id = ?');
   const entries =
     db.prepare(`SELECT w.*, p.name, p.image_count FROM wishlist_items w JOIN products p ON p.id = w.prod_id
-    WHERE w.user_id = ? ORDER BY w.position, w.id`);
+    WHERE w.user_id = ? ORDER BY w.position, w.id DESC`);
   const listsHolding = db.prepare('SELECT user_id FROM wishlist_items WHERE prod_id = ?');
 
   /**
@@ -130,7 +127,12 @@ export function registerWishlistRoutes(
     const owners = (listsHolding.all(product.id) as { user_id: number }[]).map((r) => r.user_id);
     // each customer keeps one list, whose id is the customer's
     const wishlists = owners.filter((owner) => owner === user);
-    return { name: product.name, isAdded: wishlists.length > 0, count: owners.length, wishlists };
+    return {
+      name: postTitle(product.name),
+      isAdded: wishlists.length > 0,
+      count: owners.length,
+      wishlists,
+    };
   }
 
   // This store lets only signed-in customers keep a wishlist (the extension's setting
@@ -172,7 +174,7 @@ export function registerWishlistRoutes(
         original_currency: 'USD',
         dateadded: mysqlDate(row.added_gmt),
         on_sale: String(row.on_sale),
-        product_name: row.name,
+        product_name: postTitle(row.name),
         image_url: row.image_count > 0 ? productImageUrl(base, row.prod_id, 0) : '',
       }));
     },

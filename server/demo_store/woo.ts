@@ -20,6 +20,21 @@ export function priceCents(text: string): number | null {
   return Math.round(Number(text) * 100);
 }
 
+/**
+ * A name as WordPress saves a post title (wp_filter_post_kses): a bare "&" becomes "&amp;", a "<"
+ * or ">" outside a tag "&lt;" or "&gt;"; entities already written and quotes stay. The names here
+ * hold no tags, and a name already in this form comes back unchanged.
+ */
+export const postTitle = (name: string): string =>
+  name
+    .replace(/&(?!#\d+;|#x[\da-f]+;|[a-z][a-z\d]*;)/gi, '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
+
+/** A picture's name: its attachment's title, which get_the_title writes with "&#038;" for "&". */
+export const attachmentTitle = (name: string): string =>
+  postTitle(name).replaceAll('&amp;', '&#038;');
+
 export class WooError extends Error {
   constructor(
     readonly status: number,

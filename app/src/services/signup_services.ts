@@ -1,3 +1,4 @@
+import { decodeHTML } from 'entities';
 import { HttpClient } from '../platform/http_client';
 
 export interface CustomerAddress {
@@ -26,9 +27,44 @@ export interface NewCustomer {
   registration_taxid: string;
 }
 
-/** The store refused the new customer; shown to the user as "Exception: Failed to create user: <body>". */
+/** Text the store wrote as HTML, as it reads on screen: tags dropped, entities decoded. */
+const plainText = (html: string): string =>
+  decodeHTML(html.replace(/<[^>]*>/g, ''))
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/**
+ * What a refusal says in the store's words: each refused member's reason when it names them
+ * (WordPress's "Invalid parameter(s): billing" says which, not why), else its message.
+ */
+function refusalWords(body: string): string {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    return '';
+  }
+  if (typeof answer !== 'object' || answer === null) return '';
+  const { message, data } = answer as { message?: unknown; data?: { params?: unknown } };
+  const params = data?.params;
+  const reasons =
+    typeof params === 'object' && params !== null && !Array.isArray(params)
+      ? Object.values(params).filter((v): v is string => typeof v === 'string')
+      : [];
+  const words = reasons.length > 0 ? reasons.join(' ') : typeof message === 'string' ? message : '';
+  return plainText(words);
+}
+
+/** The store refused the new customer; the text carries the whole answer body. */
 export class CreateUserError extends Error {
   override readonly name = 'Exception';
+  /** What the customer is shown: the store's own words, or this error's text without them. */
+  readonly notice: string;
+
+  constructor(body: string) {
+    super(`Failed to create user: ${body}`);
+    this.notice = refusalWords(body) || `${this.name}: ${this.message}`;
+  }
 }
 
 export class SignupServices {
@@ -44,8 +80,7 @@ export class SignupServices {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(customer),
     });
-    if (response.status !== 201)
-      throw new CreateUserError(`Failed to create user: ${response.body}`);
+    if (response.status !== 201) throw new CreateUserError(response.body);
     const created: unknown = JSON.parse(response.body);
     if (typeof created !== 'object' || created === null || Array.isArray(created)) {
       throw new TypeError('The created customer is not a JSON object');

@@ -3,6 +3,7 @@ import { debugLog } from '../platform/debug_log';
 import { showFailureNotice, showNotice } from '../platform/notices';
 import { openSessionStore } from '../platform/session_store';
 import { favServices, type FavServices } from '../services/favs_services';
+import { readableName } from './product_name';
 import './favorite_button.css';
 
 function storedIds(): string[] {
@@ -74,7 +75,9 @@ export function FavoriteButton({
         type="button"
         className="favorite-button__icon"
         aria-label={
-          favorited ? `Remove ${productName} from wishlist` : `Add ${productName} to wishlist`
+          favorited
+            ? `Remove ${readableName(productName)} from wishlist`
+            : `Add ${readableName(productName)} to wishlist`
         }
         aria-pressed={favorited}
         onClick={press}

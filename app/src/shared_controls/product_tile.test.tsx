@@ -53,6 +53,17 @@ describe('ProductTile', () => {
       /^Premium Quality ?Regular price ?\$21\.99 ?\$15$/,
     ],
     ['no stock', { stock_status: 'outofstock' }, /^Premium Quality ?OUT OF STOCK!$/],
+    // WooCommerce's answer for a variable product: no prices of its own, its lowest as price
+    [
+      'a variable product',
+      { price: '69.00', regular_price: '', sale_price: '', on_sale: true },
+      /^Premium Quality ?\$69\.00$/,
+    ],
+    [
+      'a name as WordPress writes it',
+      { name: 'Smith &amp; Wesson &lt;Ops&gt; &#8220;Tanto&#8221;' },
+      /^Smith & Wesson <Ops> “Tanto” ?\$21\.99$/,
+    ],
   ])('is named by all it shows, %s included', (_what, changes, name) => {
     // (jsdom lays out no blocks, so it joins the lines of the card without spaces)
     render(<ProductTile product={{ ...second, ...changes }} />);

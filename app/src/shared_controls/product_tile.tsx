@@ -3,6 +3,7 @@ import { appNavigator } from '../platform/navigation';
 import { FavoriteButton } from './favorite_button';
 import { priceAndStock, type PriceStockInput, type PriceStockOptions } from './price_stock';
 import { ProductPicture } from './product_picture';
+import { readableName } from './product_name';
 import './product_tile.css';
 
 /** What a tile reads of a product; every product record has these members. */
@@ -72,7 +73,7 @@ export function ProductTile({ product, priceOptions }: ProductTileProps) {
         <span className="product-tile__image">
           <ProductPicture src={productImageUrl(product)} loading="lazy" decoding="async" />
         </span>
-        <span className="product-tile__name">{product.name}</span>
+        <span className="product-tile__name">{readableName(product.name)}</span>
         <PriceStock product={product} options={priceOptions} />
       </button>
       <span className="product-tile__heart">

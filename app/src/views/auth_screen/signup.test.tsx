@@ -237,22 +237,44 @@ describe('SignUp sending', () => {
 
   it.each([
     {
-      what: 'a refusal',
+      what: 'a refusal in its own words',
       status: 400,
-      body: '{"code":"registration-error-email-exists","message":"taken"}',
+      body: '{"code":"registration-error-email-exists","message":"An account is already registered with a&amp;b@x.example. Please log in or use a different email address.","data":{"status":400}}',
+      shown:
+        'An account is already registered with a&b@x.example. Please log in or use a different email address.',
     },
-    { what: 'a 200 instead of 201', status: 200, body: '{"id":78}' },
-  ])(
-    'shows $what with the store body after the fixed prefix, and stays',
-    async ({ status, body }) => {
-      reply = () => new Response(body, { status });
-      await fill(VALID);
-      await tickTerms();
-      await pressSignUp();
-      await notice('Error', `Exception: Failed to create user: ${body}`);
-      expect(appNavigator.top?.route.screen).toBe('SignUp');
+    {
+      what: 'a refusal written as HTML',
+      status: 400,
+      body: '{"code":"x","message":"An account is already registered with your email address. <a href=\\"#\\" class=\\"showlogin\\">Please log in.</a>"}',
+      shown: 'An account is already registered with your email address. Please log in.',
     },
-  );
+    {
+      what: 'a refused member by its reason',
+      status: 400,
+      body: '{"code":"rest_invalid_param","message":"Invalid parameter(s): billing","data":{"status":400,"params":{"billing":"Invalid email address."},"details":{"billing":{"code":"rest_invalid_email","message":"Invalid email address.","data":null}}}}',
+      shown: 'Invalid email address.',
+    },
+    {
+      what: 'a 200 instead of 201',
+      status: 200,
+      body: '{"id":78}',
+      shown: 'Exception: Failed to create user: {"id":78}',
+    },
+    {
+      what: 'an answer that is no JSON',
+      status: 404,
+      body: 'Not Found',
+      shown: 'Exception: Failed to create user: Not Found',
+    },
+  ])('shows $what, and stays', async ({ status, body, shown }) => {
+    reply = () => new Response(body, { status });
+    await fill(VALID);
+    await tickTerms();
+    await pressSignUp();
+    await notice('Error', shown);
+    expect(appNavigator.top?.route.screen).toBe('SignUp');
+  });
 
   it('says that the store cannot be reached on a transport failure', async () => {
     reply = () => {

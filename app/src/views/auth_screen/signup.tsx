@@ -4,7 +4,7 @@ import { SIGN_UP_COUNTRIES, SIGN_UP_US_STATES } from '../../config/address_regio
 import { useController } from '../../platform/controller_registry';
 import { appNavigator, useBackCloses } from '../../platform/navigation';
 import { showFailureNotice, showNotice } from '../../platform/notices';
-import { SignupServices, type NewCustomer } from '../../services/signup_services';
+import { CreateUserError, SignupServices, type NewCustomer } from '../../services/signup_services';
 import { AppColors } from '../../shared_controls/app_colors';
 import { applogoView } from '../../shared_controls/applogo_view';
 import { bgView } from '../../shared_controls/bg_view';
@@ -269,7 +269,7 @@ export function SignUp() {
       clearTimeout(loginTimer.current);
       loginTimer.current = setTimeout(() => appNavigator.push({ screen: 'Login' }), 2000);
     } catch (error) {
-      showFailureNotice(error, String(error));
+      showFailureNotice(error, error instanceof CreateUserError ? error.notice : String(error));
     }
   };
 

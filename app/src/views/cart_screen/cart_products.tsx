@@ -4,6 +4,7 @@ import { showBottomMessage } from '../../platform/notices';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import { openProductPage } from '../../shared_controls/product_tile';
 import { unitPriceText } from './cart_texts';
+import { readableName } from '../../shared_controls/product_name';
 import './cart_screen.css';
 
 const REMOVED_GREEN = '#2E7D32';
@@ -49,7 +50,12 @@ export const CartProducts = observer(function CartProducts({
   };
 
   return (
-    <div className="cart-line" role="listitem" aria-label={item.productName} onClick={open}>
+    <div
+      className="cart-line"
+      role="listitem"
+      aria-label={readableName(item.productName)}
+      onClick={open}
+    >
       <ProductPicture
         className="cart-line__image"
         src={item.productThumbnail}
@@ -59,7 +65,7 @@ export const CartProducts = observer(function CartProducts({
       <div className="cart-line__middle">
         {/* a tap bubbles to the line; the button lets a keyboard open the product too */}
         <button type="button" className="cart-line__name">
-          {item.productName}
+          {readableName(item.productName)}
         </button>
         <div className="cart-line__price-row">
           <span className="cart-line__price">{unitPriceText(item.unitPrice)}</span>

@@ -28,6 +28,7 @@ import { moneyText } from './cart_texts';
 import { SHIPPING_CHOICES, type AddressDetails, type ShippingChoice } from './checkout_order';
 import { CheckoutController, fieldText } from './checkout_controller';
 import { CheckoutServices } from '../../services/checkout_services';
+import { readableName } from '../../shared_controls/product_name';
 import './cart_screen.css';
 import './checkout_screen.css';
 
@@ -239,7 +240,7 @@ const OrderSummary = observer(function OrderSummary({
               height={50}
             />
             <div className="checkout-line__text">
-              <span className="checkout-line__name">{line.productName}</span>
+              <span className="checkout-line__name">{readableName(line.productName)}</span>
               <span className="checkout-line__quantity">Quantity: {line.quantity}</span>
             </div>
             <span className="checkout-line__total">

@@ -9,6 +9,7 @@ import { LoadingDots } from '../../shared_controls/loading_dots';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import type { PriceStockOptions } from '../../shared_controls/price_stock';
 import { openProductPage, PriceStock } from '../../shared_controls/product_tile';
+import { readableName } from '../../shared_controls/product_name';
 import './fav_screen.css';
 
 /** The wishlist extension writes "0.000" for an entry without a price. */
@@ -38,7 +39,7 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
       >
         <ProductPicture className="fav-tile__image" src={entry.image_url} decoding="async" />
         <span className="fav-tile__texts">
-          <span className="fav-tile__name">{entry.product_name}</span>
+          <span className="fav-tile__name">{readableName(entry.product_name)}</span>
           {/* an entry carries only its price text: no stock state, no sale pair */}
           <PriceStock
             product={{
@@ -55,7 +56,7 @@ export function FavTile({ entry, controller }: { entry: FavModel; controller: Fa
       <button
         type="button"
         className="fav-tile__remove"
-        aria-label={`Remove ${entry.product_name} from wishlist`}
+        aria-label={`Remove ${readableName(entry.product_name)} from wishlist`}
         onClick={() => void removeFromWishlist(productId)}
       >
         <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">

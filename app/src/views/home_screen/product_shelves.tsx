@@ -10,6 +10,7 @@ import { FavoriteButton } from '../../shared_controls/favorite_button';
 import { LoadingDots } from '../../shared_controls/loading_dots';
 import { openProductPage, PriceStock, productImageUrl } from '../../shared_controls/product_tile';
 import { ShelfPrice } from '../../shared_controls/shelf_price';
+import { readableName } from '../../shared_controls/product_name';
 import './product_shelves.css';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import { waitTurn, type HomePart } from './drawing_turns';
@@ -76,7 +77,7 @@ const ShelfCard = memo(function ShelfCard({
           loading="lazy"
           decoding="async"
         />
-        <span className="shelf-card__name">{product.name}</span>
+        <span className="shelf-card__name">{readableName(product.name)}</span>
         {kind === 'featured' ? (
           <PriceStock product={product} className="shelf-card__featured-price" />
         ) : (

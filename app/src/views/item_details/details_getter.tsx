@@ -9,6 +9,7 @@ import { PriceStock } from '../../shared_controls/product_tile';
 import { cleanDescription } from './description_cleaning';
 import { ItemImages } from './item_images';
 import type { VariationChoice } from './variation_choice';
+import { readableName } from '../../shared_controls/product_name';
 
 /** The page's price line: the stock state, or nothing for no price, else "$" and `price`. */
 const PAGE_PRICE: PriceStockOptions = { noPrice: 'blank', showSale: false };
@@ -67,10 +68,10 @@ export function DetailsGetter({
         : [StoreConfig.placeholder_image_url];
   return (
     <section className="item-details" aria-label="Product details">
-      <h1 className="item-details__name">{product.name}</h1>
+      <h1 className="item-details__name">{readableName(product.name)}</h1>
       <div className="item-details__images">
         {/* a new first picture starts the carousel again from it */}
-        <ItemImages key={sources[0]} sources={sources} alt={product.name} />
+        <ItemImages key={sources[0]} sources={sources} alt={readableName(product.name)} />
         <span className="item-details__heart">
           <FavoriteButton productId={product.id} productName={product.name} />
         </span>

@@ -9,6 +9,7 @@ import { openProductPage, productImageUrl } from '../../shared_controls/product_
 import { ShelfPrice } from '../../shared_controls/shelf_price';
 import type { ReactNode } from 'react';
 import { ProductPicture } from '../../shared_controls/product_picture';
+import { readableName } from '../../shared_controls/product_name';
 
 function StripCard({ product, price }: { product: FeaturedModel | SaleModel; price: ReactNode }) {
   return (
@@ -19,7 +20,7 @@ function StripCard({ product, price }: { product: FeaturedModel | SaleModel; pri
         loading="lazy"
         decoding="async"
       />
-      <span className="strip-card__name">{product.name}</span>
+      <span className="strip-card__name">{readableName(product.name)}</span>
       {price}
     </button>
   );

@@ -3,6 +3,7 @@ import { debugLog } from '../../platform/debug_log';
 import { FavoriteButton } from '../../shared_controls/favorite_button';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import { openProductPage } from '../../shared_controls/product_tile';
+import { readableName } from '../../shared_controls/product_name';
 import './orders.css';
 
 /** A line's product page; a variation's opens with the variation's options chosen. */
@@ -26,7 +27,7 @@ export function BuyAgainProducts({ item, inGrid = false }: { item: LineItem; inG
     <div className={inGrid ? 'buy-again-tile buy-again-tile--grid' : 'buy-again-tile'}>
       <button type="button" className="buy-again-tile__open" onClick={open}>
         <ProductPicture src={item.image.src} className="buy-again-tile__picture" />
-        <span className="buy-again-tile__name">{item.name}</span>
+        <span className="buy-again-tile__name">{readableName(item.name)}</span>
       </button>
       <span className="buy-again-tile__heart">
         <FavoriteButton productId={item.product_id} productName={item.name} />

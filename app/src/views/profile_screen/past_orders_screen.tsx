@@ -11,6 +11,7 @@ import { ProductPicture } from '../../shared_controls/product_picture';
 import { moneyText } from '../cart_screen/cart_texts';
 import { openOrderedProduct } from './buy_again_products';
 import { ProfileAppBar } from './profile_app_bar';
+import { readableName } from '../../shared_controls/product_name';
 import './orders.css';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -95,7 +96,7 @@ export function OrderDetails({ order }: { order: OrdersModel }) {
         >
           <ProductPicture src={line.image.src} className="past-order__picture" />
           <span className="past-order__item-texts">
-            <span className="past-order__item-name">{line.name}</span>
+            <span className="past-order__item-name">{readableName(line.name)}</span>
             <span className="past-order__item-meta">
               <span>Quantity: {line.quantity}</span>
               <span>Product ID: #{line.product_id}</span>

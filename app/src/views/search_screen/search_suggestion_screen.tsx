@@ -9,6 +9,7 @@ import type { PriceStockOptions } from '../../shared_controls/price_stock';
 import { openProductPage, PriceStock, productImageUrl } from '../../shared_controls/product_tile';
 import { SEARCH_HINT, SearchIcon } from '../../shared_controls/searchbar';
 import { BackArrow } from '../../shared_controls/back_arrow';
+import { readableName } from '../../shared_controls/product_name';
 import './search.css';
 import { ProductPicture } from '../../shared_controls/product_picture';
 import { STORE_UNREACHABLE } from '../../platform/http_client';
@@ -24,7 +25,7 @@ function Suggestion({ product }: { product: SearchModel }) {
     <li>
       <button type="button" className="suggestion" onClick={() => openProductPage(product)}>
         <span className="suggestion__texts">
-          <span className="suggestion__name">{product.name}</span>
+          <span className="suggestion__name">{readableName(product.name)}</span>
           <PriceStock product={product} options={SUGGESTION_PRICE} className="suggestion__price" />
         </span>
         <ProductPicture
