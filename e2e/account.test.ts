@@ -202,6 +202,7 @@ describe('account', () => {
     await page.getByLabel('New Password').fill('anna-pass-2');
     await page.getByLabel('Confirm Password').fill('anna-pass-2');
     const changing = phone.storeRequests.length;
+    const tokenBefore = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
     await page.getByRole('button', { name: 'Update Account Details' }).click();
     await notice(page, 'Account details updated successfully.').waitFor();
     // the nicename is unknown, the e-mail address signs in; afterwards the new address does
@@ -216,6 +217,10 @@ describe('account', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('quorvel.session.user_email')))
       .toBe('"anna.m@example.com"');
+    // the new token comes once the sign-in with the new password is answered
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY))
+      .not.toBe(tokenBefore);
     const token = JSON.parse(
       (await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)) ?? 'null',
     ) as string;

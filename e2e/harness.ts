@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startShop as startRealShop } from '../server/shop';
+import { askWithKeys } from '../server/store_keys';
 import { launchChromium } from './chromium';
 
 export interface Shop {
@@ -36,14 +37,12 @@ export async function startShop(options: { staticRoot?: string } = {}): Promise<
     demoCustomer: shop.demoCustomer,
     credentials: { consumerKey: shop.consumerKey, consumerSecret: shop.consumerSecret },
     asOwner: (method, path, body) =>
-      fetch(new URL(path, shop.storeUrl), {
+      askWithKeys(
+        { url: shop.storeUrl, consumerKey: shop.consumerKey, consumerSecret: shop.consumerSecret },
         method,
-        headers: {
-          Authorization: `Basic ${btoa(`${shop.consumerKey}:${shop.consumerSecret}`)}`,
-          ...(body !== undefined && { 'Content-Type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
+        path,
+        body,
+      ),
     async close() {
       await shop.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -40,3 +40,22 @@ export function storeKeys(store: StoreTarget): KeyedRequest {
     return { query: withPairs(query, credentialPairs) };
   };
 }
+
+/** A request to the store with its REST keys, as the shop sends them; `path` is below the site. */
+export function askWithKeys(
+  store: StoreTarget,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<Response> {
+  const [route = '', query = ''] = path.split('?');
+  const keyed = storeKeys(store)(method, route.slice('wp-json/'.length), query, 'Basic');
+  return fetch(new URL(`${route}${keyed.query ? `?${keyed.query}` : ''}`, store.url), {
+    method,
+    headers: {
+      ...(keyed.authorization && { Authorization: keyed.authorization }),
+      ...(body !== undefined && { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}

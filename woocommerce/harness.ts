@@ -5,7 +5,7 @@ import { inject } from 'vitest';
 import { LoginController, signIn } from '../app/src/api_controllers/login_controller';
 import { StoreConfig } from '../app/src/config/store_config';
 import { openSessionStore, resetSessionStoreForTests } from '../app/src/platform/session_store';
-import { storeKeys } from '../server/store_keys';
+import { askWithKeys as askStoreWithKeys } from '../server/store_keys';
 import type { StoreCustomer } from './stack';
 import type { TestStore } from './store_shop';
 
@@ -49,26 +49,13 @@ export function askStoreDirectly(path: string, init: RequestInit = {}): Promise<
   return fetch(new URL(path, testStore().url), init);
 }
 
-/** A request straight to the store with its REST keys, signed as the shop signs them. */
+/** A request straight to the store with its REST keys, its answer read as JSON. */
 export async function askWithKeys(
   method: 'GET' | 'POST',
   path: string,
   body?: unknown,
 ): Promise<{ status: number; body: unknown }> {
-  const store = testStore();
-  const [route = '', query = ''] = path.split('?');
-  const keyed = storeKeys(store)(method, route.slice('wp-json/'.length), query, 'Basic');
-  const headers: Record<string, string> = {};
-  if (keyed.authorization) headers.authorization = keyed.authorization;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(
-    new URL(`${route}${keyed.query ? `?${keyed.query}` : ''}`, store.url),
-    {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    },
-  );
+  const response = await askStoreWithKeys(testStore(), method, path, body);
   const text = await response.text();
   return { status: response.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
 }

@@ -143,6 +143,12 @@ describe('OrderDetails', () => {
     ]);
   });
 
+  it('shows a coupon discount written without trailing zeros to the cent', () => {
+    const [withWholeDiscount] = orders({ coupon_lines: [couponLine(6, 'take21', '21')] });
+    render(<OrderDetails order={withWholeDiscount as OrdersModel} />);
+    expect(screen.getByText('Coupon: take21').nextSibling?.textContent).toBe('-$21.00');
+  });
+
   it("opens the line's product page, a variation's with its options chosen", async () => {
     const push = vi.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
     render(<OrderDetails order={order} />);

@@ -111,7 +111,8 @@ export function OrderDetails({ order }: { order: OrdersModel }) {
         <PriceRow
           key={coupon.id}
           label={`Coupon: ${coupon.code}`}
-          amount={`-${dollars(coupon.discount)}`}
+          // WooCommerce writes a line's discount without trailing zeros ("21", "3.5")
+          amount={`-${dollarsText(cents(coupon.discount))}`}
         />
       ))}
       <PriceRow label="Shipping" amount={dollars(order.shipping_total)} />
