@@ -15,6 +15,13 @@ const sourceTextNative = (() => {
 })();
 const SOURCE_TEXT_FLAG = '--harmony-json-parse-with-source';
 
+// The real-store suite sets up WordPress on PHP and MariaDB: it runs only when asked for by name
+// (npm run test:woocommerce), never in a plain `vitest run`.
+const realStoreAsked = process.argv.some(
+  (arg, i, all) =>
+    arg === '--project=woocommerce' || (arg === '--project' && all[i + 1] === 'woocommerce'),
+);
+
 export default defineConfig({
   test: {
     // CI logs stay short: a dot per test, failures still in full
@@ -64,6 +71,22 @@ export default defineConfig({
           expect: { poll: { timeout: 10_000 } },
         },
       },
+      ...(realStoreAsked
+        ? [
+            {
+              test: {
+                name: 'woocommerce',
+                include: ['woocommerce/**/*.test.ts'],
+                // the app's services and session store, as a browser runs them
+                environment: 'jsdom',
+                globalSetup: ['woocommerce/global_setup.ts'],
+                // a real store answers in hundreds of milliseconds, and the files share it
+                testTimeout: 60_000,
+                hookTimeout: 60_000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -114,7 +114,8 @@ const textLines = (
     .map((line, i) => textOutline(line, { x, y: y + i * size * 1.2, size, anchor, fill }))
     .join('');
 
-function productSvg(name: string, motif: Motif, n: number): string {
+/** A product's picture: its motif, turned by `n`, and its name below. */
+export function productSvg(name: string, motif: Motif, n: number): string {
   const angle = (n * 47) % 360;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 800 800">${defs(angle)}` +
@@ -217,15 +218,7 @@ class Pictures {
     } catch {
       // not drawn yet
     }
-    // resvg draws on libuv's threads, so the store keeps answering meanwhile
-    const image = await renderAsync(text, {
-      fitTo: { mode: 'width', value: width },
-      font: { loadSystemFonts: false },
-    });
-    const jpeg = Buffer.from(
-      encodeJpeg({ data: image.pixels, width: image.width, height: image.height }, JPEG_QUALITY)
-        .data,
-    );
+    const jpeg = await drawJpeg(text, width);
     // written whole under another name first, so a reader never meets half a file
     const partial = `${file}.${process.pid}.part`;
     await writeFile(partial, jpeg);
@@ -236,7 +229,46 @@ class Pictures {
 
 const JPEG_QUALITY = 85;
 // pixel widths: about twice the CSS width the app shows each at, for a phone's pixel ratio
-const WIDTH = { banner: 700, button: 300, product: 600, placeholder: 400 };
+export const WIDTH = { banner: 700, button: 300, product: 600, placeholder: 400 };
+
+// resvg draws on libuv's threads, so the store keeps answering meanwhile
+const render = (svg: string, width: number) =>
+  renderAsync(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } });
+
+/** An SVG drawing as JPEG bytes, `width` pixels wide. */
+export async function drawJpeg(svg: string, width: number): Promise<Buffer> {
+  const image = await render(svg, width);
+  return Buffer.from(
+    encodeJpeg({ data: image.pixels, width: image.width, height: image.height }, JPEG_QUALITY).data,
+  );
+}
+
+/** The same as PNG bytes: resvg encodes those itself, many times faster than jpeg-js. */
+export async function drawPng(svg: string, width: number): Promise<Buffer> {
+  return (await render(svg, width)).asPng();
+}
+
+export interface ShopPicture {
+  /** What the drawing is kept under. */
+  name: string;
+  svg(): string;
+  width: number;
+}
+
+/** One of the shop's own pictures (placeholder, banners, category buttons) by its path below `media/`. */
+export function shopPicture(path: string): ShopPicture | undefined {
+  if (path === 'placeholder.jpg')
+    return { name: 'placeholder', svg: placeholderSvg, width: WIDTH.placeholder };
+  const banner = /^banners\/banner-([1-8])\.jpg$/.exec(path);
+  const caption = bannerCaptions[Number(banner?.[1]) - 1];
+  if (caption)
+    return { name: `banner-${banner?.[1]}`, svg: () => bannerSvg(...caption), width: WIDTH.banner };
+  const button = /^categories\/button-([1-8])\.jpg$/.exec(path);
+  const entry = categoryButtons[Number(button?.[1]) - 1];
+  if (entry)
+    return { name: `button-${button?.[1]}`, svg: () => buttonSvg(entry[1]), width: WIDTH.button };
+  return undefined;
+}
 
 async function sendJpeg(reply: FastifyReply, picture: Promise<Buffer>): Promise<FastifyReply> {
   const bytes = await picture;
@@ -257,29 +289,10 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db, dataDir: strin
   const notFound = (reply: FastifyReply) =>
     sendError(reply, new WooError(404, 'rest_no_route', 'No such media file.'));
 
-  app.get('/media/placeholder.jpg', async (_request, reply) =>
-    sendJpeg(reply, pictures.get('placeholder', placeholderSvg, WIDTH.placeholder)),
-  );
-
-  app.get<{ Params: { file: string } }>('/media/banners/:file', async (request, reply) => {
-    const n = Number(/^banner-([1-8])\.jpg$/.exec(request.params.file)?.[1]);
-    const entry = bannerCaptions[n - 1];
-    return entry
-      ? sendJpeg(
-          reply,
-          pictures.get(`banner-${n}`, () => bannerSvg(...entry), WIDTH.banner),
-        )
-      : notFound(reply);
-  });
-
-  app.get<{ Params: { file: string } }>('/media/categories/:file', async (request, reply) => {
-    const n = Number(/^button-([1-8])\.jpg$/.exec(request.params.file)?.[1]);
-    const entry = categoryButtons[n - 1];
-    return entry
-      ? sendJpeg(
-          reply,
-          pictures.get(`button-${n}`, () => buttonSvg(entry[1]), WIDTH.button),
-        )
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const picture = shopPicture(request.params['*']);
+    return picture
+      ? sendJpeg(reply, pictures.get(picture.name, picture.svg, picture.width))
       : notFound(reply);
   });
 
