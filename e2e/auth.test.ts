@@ -1,18 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { askStore, cardName, openPhone, storeProducts, useShop } from './harness';
+import {
+  askStore,
+  cardName,
+  openPhone,
+  puertoRicoSignUp,
+  signIn,
+  storeProducts,
+  useShop,
+} from './harness';
 
 const shop = useShop();
 
 // screens below the top stay mounted but hidden; a journey only ever types into the one shown
 function field(page: Page, title: string) {
   return page.getByLabel(title, { exact: true }).filter({ visible: true });
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await field(page, 'Username').fill(username);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 async function shellShown(page: Page) {
@@ -28,23 +30,8 @@ describe('sign-in and sign-up', () => {
 
     const name = `journey${Date.now()}`;
     const password = 'Journey pass 7';
-    const form: Record<string, string> = {
-      Username: name,
-      Email: `${name}@example.com`,
-      Password: password,
-      'Confirm Password': password,
-      'First Name': 'Lucía',
-      'Last Name': 'Ortiz',
-      'Phone Number': '(787) 555-0101',
-      'Tax ID/EIN Number': '66-7654321',
-      'Billing Address': '5 Calle Luna',
-      'Billing City': 'San Juan',
-      'Billing Zip': '00901',
-      'Shipping Address': '5 Calle Luna',
-      'Shipping City': 'San Juan',
-      'Shipping Zip': '00901',
-    };
-    for (const [title, text] of Object.entries(form)) await field(page, title).fill(text);
+    for (const [title, text] of Object.entries(puertoRicoSignUp(name, password)))
+      await field(page, title).fill(text);
     // the back gesture closes the terms, not the filled form under them
     await page.getByRole('button', { name: 'I agree to the Terms and Conditions' }).click();
     await page.getByRole('dialog').waitFor();

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -83,7 +83,11 @@ export function useShop(): Shop {
 }
 
 /** Asks the store through the shop's gateway, which adds the store's credentials. */
-export async function askStore<T>(shop: Shop, path: string, token?: string): Promise<T> {
+export async function askStore<T>(
+  shop: Pick<Shop, 'url'>,
+  path: string,
+  token?: string,
+): Promise<T> {
   const response = await fetch(new URL(path, shop.url), {
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
@@ -150,7 +154,7 @@ let browser: Browser | undefined;
 
 /** A fresh phone-sized browser context (390 × 844, touch) on the shop. */
 export async function openPhone(
-  shop: Shop,
+  shop: Pick<Shop, 'url'>,
   path = '/',
   beforeLoad?: (page: Page) => void,
   options: { serviceWorkers?: 'allow' | 'block' } = {},
@@ -196,9 +200,40 @@ export async function openPhone(
 
 /** Signs in through the sign-in screen as a customer would. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(password);
+  // the sign-up form stays mounted below the sign-in screen it opened, with fields of the same names
+  const field = (title: string) =>
+    page.getByLabel(title, { exact: true }).filter({ visible: true });
+  await field('Username').fill(username);
+  await field('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Screenshots for a person to look at, only when SCREENSHOT_DIR names a folder for them. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const folder = process.env.SCREENSHOT_DIR;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+/** The sign-up form's texts, by field title, for a customer in San Juan (Puerto Rico: no state). */
+export function puertoRicoSignUp(username: string, password: string): Record<string, string> {
+  return {
+    Username: username,
+    Email: `${username}@example.com`,
+    Password: password,
+    'Confirm Password': password,
+    'First Name': 'Lucía',
+    'Last Name': 'Ortiz',
+    'Phone Number': '(787) 555-0101',
+    'Tax ID/EIN Number': '66-7654321',
+    'Billing Address': '5 Calle Luna',
+    'Billing City': 'San Juan',
+    'Billing Zip': '00901',
+    'Shipping Address': '5 Calle Luna',
+    'Shipping City': 'San Juan',
+    'Shipping Zip': '00901',
+  };
 }
 
 export async function closeBrowser(): Promise<void> {

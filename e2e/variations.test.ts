@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { decodeHTML } from 'entities';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +5,7 @@ import {
   askStore,
   cardName,
   openPhone,
+  shoot,
   signIn,
   storeProducts,
   useShop,
@@ -59,14 +58,6 @@ async function variableProduct(): Promise<{ product: StoreProduct; variation: St
 // screens below the top stay mounted but hidden; the journey only touches the one shown
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const priceLine = (page: Page) => visible(page.locator('.item-details__price'));
-
-/** Screenshots for a person to look at, only when SCREENSHOT_DIR names a folder for them. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env.SCREENSHOT_DIR;
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: join(folder, `${name}.png`) });
-}
 
 describe('product variations', () => {
   it('orders the variation the customer chose, at its price, and buys it again with its options', async () => {
