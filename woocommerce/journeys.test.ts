@@ -20,6 +20,8 @@ const ROAD_MS = 180_000;
 
 const VEST = 'Quorvel Modular Plate Carrier Vest';
 const RIFLE_CASE = 'Steelcrest Dual Rifle Case';
+// WooCommerce keeps it as "Smith &amp; Wesson …"
+const KNIFE = 'Smith & Wesson Extreme Ops Folding Knife';
 
 // screens below the top stay mounted but hidden; a customer only ever uses the one shown
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -358,12 +360,18 @@ describe('a customer on a phone, against WooCommerce', () => {
       await signIn(page, username, password);
       await homeShown(page);
 
-      // three of the $69.99 hunter reach the minimum order
+      // five of the $34.95 knife reach the minimum order; its name reads as the store's pages show it
       await page
         .getByRole('list', { name: 'Featured Products' })
-        .getByRole('button', { name: cardName('Falcon Peak Damascus Hunter') })
+        .getByRole('button', { name: cardName(KNIFE) })
         .click();
-      await buyFromProductPage(page, 3);
+      await shown(page.getByRole('heading', { level: 1, name: KNIFE })).waitFor();
+      await buyFromProductPage(page, 5);
+      expect(
+        await shown(page.getByRole('region', { name: 'Your Order' }))
+          .locator('.checkout-line__name')
+          .allTextContents(),
+      ).toEqual([KNIFE]);
       const billing = shown(page.getByRole('group', { name: 'Billing Details' }));
       expect(await billing.getByLabel('Country / Region *').inputValue()).toBe('Puerto Rico');
       expect(await billing.getByLabel('Town / City *').inputValue()).toBe('San Juan');
