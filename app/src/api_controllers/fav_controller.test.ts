@@ -3,22 +3,7 @@ import { clearDebugLog, debugLines } from '../platform/debug_log';
 import { openSessionStore } from '../platform/session_store';
 import { FavServices } from '../services/favs_services';
 import { FavController } from './fav_controller';
-
-const entry = (prodId: string, extra: Record<string, unknown> = {}) => ({
-  ID: `1${prodId}`,
-  prod_id: prodId,
-  quantity: '1',
-  user_id: '9',
-  wishlist_id: '9',
-  position: '0',
-  original_price: '25.000',
-  original_currency: 'USD',
-  dateadded: '2024-05-31 10:00:00',
-  on_sale: '0',
-  product_name: `Knife ${prodId}`,
-  image_url: '',
-  ...extra,
-});
+import { wishlistEntry as entry } from '../../test/fixtures';
 
 let reply: () => Response;
 let reads: string[];

@@ -6,6 +6,7 @@ import { NoticeHost } from '../platform/notices';
 import { openSessionStore } from '../platform/session_store';
 import { FavServices } from '../services/favs_services';
 import { FavoriteButton } from './favorite_button';
+import { wishlistEntry as entry } from '../../test/fixtures';
 
 let requests: string[];
 /** The store's answer to an add or a remove. */
@@ -13,21 +14,6 @@ let answer: () => Response;
 /** The products on the store's list, as the wishlist read answers them. */
 let listed: () => string[] | Response;
 let services: FavServices;
-
-const entry = (prodId: string) => ({
-  ID: `1${prodId}`,
-  prod_id: prodId,
-  quantity: '1',
-  user_id: '9',
-  wishlist_id: '9',
-  position: '0',
-  original_price: '25.000',
-  original_currency: 'USD',
-  dateadded: '2024-05-31 10:00:00',
-  on_sale: '0',
-  product_name: `Knife ${prodId}`,
-  image_url: '',
-});
 
 beforeEach(async () => {
   requests = [];
@@ -43,7 +29,7 @@ beforeEach(async () => {
       const list = listed();
       return list instanceof Response
         ? list
-        : new Response(JSON.stringify(list.map(entry)), { status: 200 });
+        : new Response(JSON.stringify(list.map((id) => entry(id))), { status: 200 });
     }),
   );
   render(<NoticeHost />);

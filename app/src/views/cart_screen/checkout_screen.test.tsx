@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartStore, type CartItem } from '../../platform/cart_store';
+import { CartStore } from '../../platform/cart_store';
 import { STORE_UNREACHABLE } from '../../platform/http_client';
 import { appNavigator } from '../../platform/navigation';
 import { NoticeHost } from '../../platform/notices';
@@ -10,6 +10,7 @@ import { openSessionStore } from '../../platform/session_store';
 import { NavigatorHost } from '../navigator_host';
 import { ORDER_PLACED_PAUSE_MS } from './checkout_controller';
 import { CheckoutScreen } from './checkout_screen';
+import { cartLine as line } from '../../../test/fixtures';
 
 const billing = {
   first_name: 'Alex',
@@ -26,19 +27,6 @@ const billing = {
   // no field shows it, and it goes back to the store unchanged
   tax_id: 'PR-77',
 };
-
-function line(productId: string, unitPrice: number, quantity: number): CartItem {
-  return {
-    productId,
-    productName: `Knife ${productId}`,
-    productDescription: '',
-    productThumbnail: '',
-    productImages: [],
-    unitPrice,
-    quantity,
-    productDetails: {},
-  };
-}
 
 type Answer = { status: number; body: string } | Error;
 

@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { CartItem } from '../../platform/cart_store';
 import { couponAmount, discountLines, readCouponAnswer } from './coupons';
+import { cartLine as line } from '../../../test/fixtures';
 
 const answer = (...coupons: object[]) => ({ status: 200, body: JSON.stringify(coupons) });
 const INVALID = { title: 'Invalid Coupon', message: 'Please try a different coupon.' };
-
-function line(
-  productId: string,
-  unitPrice: number,
-  quantity: number,
-  more: Partial<CartItem> = {},
-) {
-  return {
-    productId,
-    productName: `Knife ${productId}`,
-    productDescription: '',
-    productThumbnail: '',
-    productImages: [],
-    unitPrice,
-    quantity,
-    productDetails: {},
-    ...more,
-  };
-}
 
 // $200.00: 12.5 × 3 and 162.5 × 1
 const cart = {

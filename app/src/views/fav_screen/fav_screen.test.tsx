@@ -10,21 +10,10 @@ import { NoticeHost } from '../../platform/notices';
 import { openSessionStore } from '../../platform/session_store';
 import { FavServices } from '../../services/favs_services';
 import { FavScreen } from './fav_screen';
+import { wishlistEntry } from '../../../test/fixtures';
 
-const entry = (prodId: string, name: string, price: string, image = '') => ({
-  ID: `1${prodId}`,
-  prod_id: prodId,
-  quantity: '1',
-  user_id: '9',
-  wishlist_id: '9',
-  position: '0',
-  original_price: price,
-  original_currency: 'USD',
-  dateadded: '2024-05-31 10:00:00',
-  on_sale: '0',
-  product_name: name,
-  image_url: image,
-});
+const entry = (prodId: string, name: string, price: string, image = '') =>
+  wishlistEntry(prodId, { original_price: price, product_name: name, image_url: image });
 
 let wishlist: ReturnType<typeof entry>[];
 let removal: () => Response;

@@ -2,11 +2,12 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../../controller/home_controller';
-import { CartStore, cartStore, type CartItem } from '../../platform/cart_store';
+import { CartStore, cartStore } from '../../platform/cart_store';
 import { controllerRegistry } from '../../platform/controller_registry';
 import { appNavigator } from '../../platform/navigation';
 import { openSessionStore } from '../../platform/session_store';
 import { NavigatorHost } from '../navigator_host';
+import { cartLine as line } from '../../../test/fixtures';
 
 let wishlistReads: string[];
 
@@ -28,19 +29,6 @@ function wishlistEntry(prodId: string, name: string): Record<string, string> {
 }
 let dbCount = 0;
 
-function line(productId: string): CartItem {
-  return {
-    productId,
-    productName: `Knife ${productId}`,
-    productDescription: '',
-    productThumbnail: '',
-    productImages: [],
-    unitPrice: 10,
-    quantity: 1,
-    productDetails: {},
-  };
-}
-
 beforeEach(async () => {
   wishlistReads = [];
   await CartStore.open(`home-test-${++dbCount}`);
@@ -49,11 +37,15 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     const path = new URL(url).pathname;
     // the Home tab's shelves ask too; only the wishlist reads count here
-    if (!path.startsWith('/wp-json/custom/v1/wishlist/')) return new Response('[]', { status: 200 });
+    if (!path.startsWith('/wp-json/custom/v1/wishlist/'))
+      return new Response('[]', { status: 200 });
     wishlistReads.push(`${path} ${new Headers(init?.headers).get('authorization')}`);
-    return new Response(JSON.stringify([wishlistEntry('31', 'Kukri'), wishlistEntry('7', 'Tanto')]), {
-      status: 200,
-    });
+    return new Response(
+      JSON.stringify([wishlistEntry('31', 'Kukri'), wishlistEntry('7', 'Tanto')]),
+      {
+        status: 200,
+      },
+    );
   });
   appNavigator.replaceAll({ screen: 'Home' });
   render(<NavigatorHost navigator={appNavigator} />);
