@@ -17,6 +17,11 @@ export interface GatewayOptions {
   upstreamTimeoutMs?: number;
   /** Requests that may wait for a connection to the store; beyond them the gateway answers 503. */
   upstreamQueue?: number;
+  /**
+   * Once the shop begins to close, how long a request may still wait for the store before it is
+   * answered 503: shorter than the shutdown wait, so that every request in flight gets an answer.
+   */
+  closingGraceMs?: number;
   tokenCacheMs?: number;
   signInLimit?: SignInLimit;
   /** Serve `/media/*` from the store, which keeps the shop's pictures (the demo store draws them). */
@@ -132,6 +137,12 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
   // a stalled store must not gather waiting requests without end
   const mostOutstanding = connections + (options.upstreamQueue ?? 128);
   let outstanding = 0;
+  const closing = new AbortController();
+  let closingTimer: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    closingTimer = setTimeout(() => closing.abort(), options.closingGraceMs ?? 5_000);
+  });
+  app.addHook('onClose', async () => clearTimeout(closingTimer));
 
   const keyed = storeKeys(store);
 
@@ -147,18 +158,21 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     // one deadline for the whole exchange, the wait for a free connection included
     const deadline = AbortSignal.timeout(timeout);
     try {
+      if (closing.signal.aborted) throw closing.signal.reason;
       const answer = await pool.request({
         method: method as 'GET',
         path: `${base.pathname}${path}`,
         headers,
         body,
-        signal: deadline,
+        signal: AbortSignal.any([deadline, closing.signal]),
       });
       const bytes = Buffer.from(await answer.body.arrayBuffer());
       return { status: answer.statusCode, headers: answer.headers, body: bytes };
     } catch (error) {
       // the store's own error text may hold the request URL, so none of it is passed on
       const code = (error as { code?: string }).code ?? '';
+      if (closing.signal.aborted && !deadline.aborted)
+        throw new GatewayError(503, 'rest_shop_closing', 'The shop is closing. Try again shortly.');
       if (deadline.aborted || timeoutCodes.has(code))
         throw new GatewayError(504, 'rest_upstream_timeout', 'The store did not answer in time.');
       throw new GatewayError(502, 'rest_upstream_unavailable', 'The store cannot be reached.');
