@@ -40,7 +40,7 @@ export interface JsonBody {
   value: unknown;
 }
 
-interface StoreAnswer {
+export interface StoreAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
@@ -120,20 +120,33 @@ function splitUrl(url: string): { path: string; rawQuery: string } {
     : { path: url.slice(0, q), rawQuery: url.slice(q + 1) };
 }
 
-/** The store gateway under `/wp-json/`, and the shop's images under `/media/` when asked. */
-export async function gateway(app: FastifyInstance, options: GatewayOptions): Promise<void> {
+/** A keyed GET of the store's (path below "wp-json/", raw query) that gives up when `signal` aborts. */
+export type StoreProbe = (
+  path: string,
+  rawQuery: string,
+  signal: AbortSignal,
+) => Promise<StoreAnswer>;
+
+/**
+ * The store gateway under `/wp-json/`, and the shop's images under `/media/` when asked. Gives
+ * the readiness check its way to the store.
+ */
+export async function gateway(app: FastifyInstance, options: GatewayOptions): Promise<StoreProbe> {
   const { store } = options;
   const timeout = options.upstreamTimeoutMs ?? 15_000;
   const base = new URL(store.url);
   const connections = 64;
-  const pool = new Pool(base.origin, {
-    connections,
+  const poolOptions = {
     headersTimeout: timeout,
     bodyTimeout: timeout,
     connectTimeout: timeout,
     keepAliveTimeout: 10_000,
-  });
-  app.addHook('onClose', () => pool.close());
+  };
+  const pool = new Pool(base.origin, { connections, ...poolOptions });
+  // the readiness check has a connection of its own, outside the count below: however often a
+  // stalled store is polled, customers' requests keep their places
+  const probePool = new Pool(base.origin, { connections: 1, ...poolOptions });
+  app.addHook('onClose', () => Promise.all([pool.close(), probePool.close()]));
   // a stalled store must not gather waiting requests without end
   const mostOutstanding = connections + (options.upstreamQueue ?? 128);
   let outstanding = 0;
@@ -151,20 +164,22 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     path: string,
     headers: Record<string, string>,
     body?: string,
+    probe?: AbortSignal,
   ): Promise<StoreAnswer> {
-    if (outstanding >= mostOutstanding)
+    const counted = probe === undefined;
+    if (counted && outstanding >= mostOutstanding)
       throw new GatewayError(503, 'rest_upstream_busy', 'The store is busy. Try again shortly.');
-    outstanding += 1;
+    if (counted) outstanding += 1;
     // one deadline for the whole exchange, the wait for a free connection included
     const deadline = AbortSignal.timeout(timeout);
     try {
       if (closing.signal.aborted) throw closing.signal.reason;
-      const answer = await pool.request({
+      const answer = await (counted ? pool : probePool).request({
         method: method as 'GET',
         path: `${base.pathname}${path}`,
         headers,
         body,
-        signal: AbortSignal.any([deadline, closing.signal]),
+        signal: AbortSignal.any([deadline, closing.signal, ...(probe ? [probe] : [])]),
       });
       const bytes = Buffer.from(await answer.body.arrayBuffer());
       return { status: answer.statusCode, headers: answer.headers, body: bytes };
@@ -177,7 +192,7 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
         throw new GatewayError(504, 'rest_upstream_timeout', 'The store did not answer in time.');
       throw new GatewayError(502, 'rest_upstream_unavailable', 'The store cannot be reached.');
     } finally {
-      outstanding -= 1;
+      if (counted) outstanding -= 1;
     }
   }
 
@@ -467,6 +482,11 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
       return reply.send(answer.body);
     });
   }
+
+  return (path, rawQuery, signal) => {
+    const credentials = keyed('GET', path, rawQuery, 'Query');
+    return ask('GET', `wp-json/${path}?${credentials.query}`, {}, undefined, signal);
+  };
 }
 
 /**

@@ -80,8 +80,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await securityHeaders(app, options);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  await gateway(app, options);
-  healthChecks(app, options);
+  const probe = await gateway(app, options);
+  healthChecks(app, probe, options);
   await staticApp(app, { root: options.staticRoot ?? join(repoRoot, 'dist/app') });
   return app;
 }
