@@ -120,6 +120,19 @@ function splitUrl(url: string): { path: string; rawQuery: string } {
     : { path: url.slice(0, q), rawQuery: url.slice(q + 1) };
 }
 
+/**
+ * Whether every percent escape of a query is whole and spells UTF-8. Query values are signed as
+ * UTF-8 text: a malformed escape would be signed as U+FFFD while the store reads the bytes sent.
+ */
+function wellEscaped(rawQuery: string): boolean {
+  try {
+    decodeURIComponent(rawQuery);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A keyed GET of the store's (path below "wp-json/", raw query) that gives up when `signal` aborts. */
 export type StoreProbe = (
   path: string,
@@ -363,6 +376,14 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
 
   app.all('/wp-json/*', async (request, reply) => {
     const { path, rawQuery } = splitUrl(request.url.slice('/wp-json/'.length));
+    if (!wellEscaped(rawQuery)) {
+      return sendStoreError(
+        reply,
+        400,
+        'rest_invalid_query',
+        'The query has a malformed percent escape.',
+      );
+    }
     const match = matchEndpoint(request.method, path, rawQuery);
     if (!match) return reply.code(404).send(noRoute);
     const { endpoint } = match;
