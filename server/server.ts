@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { repoRoot } from './config';
 import { GatewayError, sendStoreError } from './errors';
 import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
@@ -21,6 +21,9 @@ export interface BuildOptions extends GatewayOptions, HealthOptions, SecurityHea
   trustProxy?: readonly string[];
 }
 
+const malformed = (reply: FastifyReply, status = 400) =>
+  sendStoreError(reply, status, 'rest_bad_request', 'The request is malformed.');
+
 /** The shop's server: the built app, and the store gateway under `/wp-json/`. Not yet listening. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const bodyLimit = options.bodyLimit ?? 256 * 1024;
@@ -38,6 +41,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
           },
         }
       : false,
+    // a URL Fastify cannot read (FST_ERR_BAD_URL) is refused as the error handler refuses the
+    // others, without the URL
+    frameworkErrors: (_error, _request, reply) => malformed(reply),
   });
 
   endConnectionsWhileClosing(app);
@@ -67,8 +73,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         'Request bodies must be JSON.',
       );
     }
-    if (status >= 400 && status < 500)
-      return sendStoreError(reply, status, 'rest_bad_request', 'The request is malformed.');
+    if (status >= 400 && status < 500) return malformed(reply, status);
     request.log.error({ err: { type: error.name, code: error.code } }, 'request failed');
     return sendStoreError(
       reply,
