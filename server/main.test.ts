@@ -151,6 +151,19 @@ describe('on SIGTERM', () => {
   });
 });
 
+it('listens on the HOST it is given', async () => {
+  const shop = run('server/main.ts', {
+    PORT: '0',
+    STORE_PORT: '0',
+    DATA_DIR: tempDir(),
+    HOST: '127.0.0.1',
+  });
+  const url = await shopUrl(shop);
+  expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  expect(shop.output()).not.toContain(' or http');
+  expect((await fetch(new URL('healthz', url))).status).toBe(200);
+});
+
 it('refuses a second demo store on the same data folder', async () => {
   const dataDir = tempDir();
   const shop = run('server/main.ts', { PORT: '0', STORE_PORT: '0', DATA_DIR: dataDir });
