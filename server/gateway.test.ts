@@ -168,11 +168,11 @@ describe('credentials', () => {
     expect(store.received[0]?.headers.authorization).toBeUndefined();
   });
 
-  it('forwards a JSON body byte for byte, and keeps the Location of a 201 but never a Link', async () => {
+  it('forwards a JSON body byte for byte, gives the Location of a 201 as the shop’s own and never a Link', async () => {
     const { store, gateway } = await setup((_r, reply) =>
       reply
         .code(201)
-        .header('location', 'https://store.example/wp-json/wc/v3/customers/77')
+        .header('location', 'https://store.example/shop/wp-json/wc/v3/customers/77')
         .header('link', `<https://store.example/wp-json/wc/v3/customers?consumer_key=${key}>`)
         .send({ id: 77 }),
     );
@@ -184,7 +184,7 @@ describe('credentials', () => {
       body,
     });
     expect(answer.statusCode).toBe(201);
-    expect(answer.headers.location).toBe('https://store.example/wp-json/wc/v3/customers/77');
+    expect(answer.headers.location).toBe('/wp-json/wc/v3/customers/77');
     expect(answer.headers.link).toBeUndefined();
     const sent = store.received[0];
     expect(sent?.body).toBe(body);

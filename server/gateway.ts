@@ -133,6 +133,17 @@ function wellEscaped(rawQuery: string): boolean {
   }
 }
 
+/**
+ * Where the store put what was created, as the shop's own path (the client reads it against the
+ * shop's address): the store's address is never handed on. Undefined when it is no REST URL.
+ */
+function shopLocation(location: string | string[] | undefined): string | undefined {
+  if (typeof location !== 'string' || !URL.canParse(location)) return undefined;
+  const { pathname, search } = new URL(location);
+  const at = pathname.indexOf('/wp-json/');
+  return at < 0 ? undefined : `${pathname.slice(at)}${search}`;
+}
+
 /** A keyed GET of the store's (path below "wp-json/", raw query) that gives up when `signal` aborts. */
 export type StoreProbe = (
   path: string,
@@ -478,9 +489,8 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
       const value = answer.headers[name];
       if (value !== undefined) reply.header(name, value);
     }
-    // where the store put what was created: its own URL, which carries no credentials
-    const location = answer.headers.location;
-    if (answer.status === 201 && location !== undefined) reply.header('location', location);
+    const location = answer.status === 201 ? shopLocation(answer.headers.location) : undefined;
+    if (location !== undefined) reply.header('location', location);
     return reply.send(answer.body);
   });
 
