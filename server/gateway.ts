@@ -17,11 +17,6 @@ export interface GatewayOptions {
   upstreamTimeoutMs?: number;
   /** Requests that may wait for a connection to the store; beyond them the gateway answers 503. */
   upstreamQueue?: number;
-  /**
-   * Once the shop begins to close, how long a request may still wait for the store before it is
-   * answered 503: shorter than the shutdown wait, so that every request in flight gets an answer.
-   */
-  closingGraceMs?: number;
   tokenCacheMs?: number;
   signInLimit?: SignInLimit;
   /** Serve `/media/*` from the store, which keeps the shop's pictures (the demo store draws them). */
@@ -50,6 +45,9 @@ export interface StoreAnswer {
 const handedBack = ['content-type', 'x-wp-total', 'x-wp-totalpages'] as const;
 const mediaHeaders = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires'] as const;
 const otherCustomer = 'This request is for another customer.';
+// once the shop begins to close, how long a request may still wait for the store before it is
+// answered 503: half the shutdown wait (shutdown.ts), so that every request in flight is answered
+const closingGraceMs = 5_000;
 const timeoutCodes = new Set([
   'UND_ERR_HEADERS_TIMEOUT',
   'UND_ERR_BODY_TIMEOUT',
@@ -177,7 +175,7 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
   const closing = new AbortController();
   let closingTimer: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
-    closingTimer = setTimeout(() => closing.abort(), options.closingGraceMs ?? 5_000);
+    closingTimer = setTimeout(() => closing.abort(), closingGraceMs);
   });
   app.addHook('onClose', async () => clearTimeout(closingTimer));
 
