@@ -1,8 +1,10 @@
+import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { repoRoot } from './config';
-import { GatewayError, sendStoreError } from './errors';
+import { GatewayError, sendStoreError, storeError } from './errors';
 import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
 import { healthChecks, type HealthOptions } from './health';
 import { securityHeaders, type SecurityHeaderOptions } from './security_headers';
@@ -19,6 +21,28 @@ export interface BuildOptions extends GatewayOptions, HealthOptions, SecurityHea
   logger?: boolean;
   /** Whose X-Forwarded-For, -Proto and -Host are believed; nobody's by default. */
   trustProxy?: readonly string[];
+}
+
+/**
+ * A request Node cannot read (a broken request line or header, one too slow or too large) is
+ * answered on its socket, in the same shape as every other refusal, and the connection ended.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'rest_request_timeout', 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'rest_headers_too_large', 'The request headers are too large.']
+        : [400, 'rest_bad_request', 'The request is malformed.'];
+  const body = JSON.stringify(storeError(status, code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 const malformed = (reply: FastifyReply, status = 400) =>
@@ -44,6 +68,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // a URL Fastify cannot read (FST_ERR_BAD_URL) is refused as the error handler refuses the
     // others, without the URL
     frameworkErrors: (_error, _request, reply) => malformed(reply),
+    clientErrorHandler: clientError,
   });
 
   endConnectionsWhileClosing(app);
