@@ -223,6 +223,22 @@ describe('attacks on the shop', () => {
     clearInterval(dripping);
     expect(Date.now() - started).toBeLessThan(requestTimeoutMs + 2500);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    if (url() === shop.url) expect(answer).toContain('"code":"rest_request_timeout"');
+  });
+
+  it('answers a request it cannot read in its own error shape, naming nothing of it', async () => {
+    const { hostname, port } = new URL(shop.url);
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.write(
+      'GET /wp-json/wc/v3/products?secret=x HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n',
+    );
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(
+      '{"code":"rest_bad_request","message":"The request is malformed.","data":{"status":400}}',
+    );
   });
 
   it.each([

@@ -32,6 +32,7 @@ describe('settings', () => {
   it('defaults to the demo store', () => {
     expect(loadConfig({}, noFile)).toEqual({
       port: 8080,
+      host: '0.0.0.0',
       storePort: 8081,
       dataDir: join(repoRoot, '.data'),
       storeLog: false,
@@ -61,6 +62,7 @@ describe('settings', () => {
     );
     expect(config).toEqual({
       port: 9100,
+      host: '0.0.0.0',
       storePort: 8081,
       dataDir: '/var/shop',
       storeLog: false,
@@ -140,6 +142,16 @@ describe('settings', () => {
     ['credentials without a store', { STORE_CONSUMER_KEY: key, STORE_CONSUMER_SECRET: secret }, 1],
   ])('refuses %s', (_name, env, count) => {
     expect(problemsOf(env)).toHaveLength(count);
+  });
+
+  it.each(['127.0.0.1', '::1', '0.0.0.0'])('listens on HOST=%s', (value) => {
+    expect(loadConfig({ HOST: value }, noFile).host).toBe(value);
+  });
+
+  it.each(['localhost', '127.0.0.1:8080', '0.0.0.0/0'])('refuses HOST=%s', (value) => {
+    expect(problemsOf({ HOST: value })).toEqual([
+      `HOST must be an IP address to listen on (0.0.0.0, 127.0.0.1, ::), got "${value}"`,
+    ]);
   });
 
   it('reads the reverse proxies to trust', () => {

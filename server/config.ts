@@ -34,6 +34,8 @@ export interface StoreTarget {
 
 export interface ServerConfig {
   port: number;
+  /** The address the shop listens on. */
+  host: string;
   /** Absent: the embedded demo store is started. */
   store?: StoreTarget;
   storePort: number;
@@ -58,6 +60,12 @@ export interface ServerConfig {
  */
 export const settingTable = [
   { name: 'PORT', default: '8080', meaning: "the shop's port" },
+  {
+    name: 'HOST',
+    default: '0.0.0.0',
+    meaning:
+      'the address the shop listens on: 127.0.0.1 behind a reverse proxy on the same machine; 0.0.0.0: every address, as phones on the network reach it',
+  },
   { name: 'STORE_URL', meaning: "a real WooCommerce store's site; unset: the demo store" },
   { name: 'STORE_CONSUMER_KEY', meaning: "that store's REST consumer key (ck_…)" },
   { name: 'STORE_CONSUMER_SECRET', meaning: "that store's REST consumer secret (cs_…)" },
@@ -163,6 +171,14 @@ function port(name: SettingName, text: string, problems: string[]): number {
   if (!(value >= 0 && value <= 65535))
     problems.push(`${name} must be a port number from 0 to 65535, got "${text}"`);
   return value;
+}
+
+function host(text: string, problems: string[]): string {
+  if (isIP(text) === 0)
+    problems.push(
+      `HOST must be an IP address to listen on (0.0.0.0, 127.0.0.1, ::), got "${text}"`,
+    );
+  return text;
 }
 
 /** An absolute http(s) URL of a site: no query, no fragment. */
@@ -293,6 +309,7 @@ export function loadConfig(
   }
   const {
     PORT,
+    HOST,
     STORE_PORT,
     DATA_DIR,
     DEMO_PASSWORD,
@@ -307,6 +324,7 @@ export function loadConfig(
   const store = storeTarget(settings, problems);
   const config: ServerConfig = {
     port: port('PORT', PORT, problems),
+    host: host(HOST, problems),
     storePort: port('STORE_PORT', STORE_PORT, problems),
     dataDir: resolve(repoRoot, DATA_DIR),
     storeLog: STORE_LOG === '1',

@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 export type Params = Readonly<Record<string, string>>;
 
 /** An answer in the store's own error shape, so the app reads every failure the same way. */
-function storeError(status: number, code: string, message: string, params?: Params) {
+export function storeError(status: number, code: string, message: string, params?: Params) {
   return { code, message, data: params === undefined ? { status } : { status, params } };
 }
 

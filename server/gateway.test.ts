@@ -168,11 +168,11 @@ describe('credentials', () => {
     expect(store.received[0]?.headers.authorization).toBeUndefined();
   });
 
-  it('forwards a JSON body byte for byte, and keeps the Location of a 201 but never a Link', async () => {
+  it('forwards a JSON body byte for byte, gives the Location of a 201 as the shop’s own and never a Link', async () => {
     const { store, gateway } = await setup((_r, reply) =>
       reply
         .code(201)
-        .header('location', 'https://store.example/wp-json/wc/v3/customers/77')
+        .header('location', 'https://store.example/shop/wp-json/wc/v3/customers/77')
         .header('link', `<https://store.example/wp-json/wc/v3/customers?consumer_key=${key}>`)
         .send({ id: 77 }),
     );
@@ -184,7 +184,7 @@ describe('credentials', () => {
       body,
     });
     expect(answer.statusCode).toBe(201);
-    expect(answer.headers.location).toBe('https://store.example/wp-json/wc/v3/customers/77');
+    expect(answer.headers.location).toBe('/wp-json/wc/v3/customers/77');
     expect(answer.headers.link).toBeUndefined();
     const sent = store.received[0];
     expect(sent?.body).toBe(body);
@@ -216,6 +216,7 @@ describe('credentials', () => {
     ['query', 'GET', '/wp-json/wc/v3/coupons?code=save10'],
     ['query', 'PUT', '/wp-json/wc/v3/customers/5'],
     ['oauth', 'GET', '/wp-json/wc/v3/products?search=a%26b%20c%2Bd&per_page=20&page=1'],
+    ['oauth', 'GET', '/wp-json/wc/v3/products?search=caf%C3%A9+%E2%82%AC&per_page=20&page=1'],
     ['oauth', 'PUT', '/wp-json/wc/v3/customers/5'],
     // a store target without a setting, as tests and benches make them, over http
     ['by scheme', 'GET', '/wp-json/wc/v3/coupons?code=save10'],
@@ -783,6 +784,26 @@ describe('hostile requests', () => {
     });
     expect(store.received).toHaveLength(0);
   });
+
+  it.each(['%ff', '%c0%ae', '%ED%A0%80', '%', 'a%2', '%zz'])(
+    'refuses a search with the malformed escape %s, never forwarding it',
+    async (escape) => {
+      const { store, gateway } = await setup(listing, {}, 'oauth');
+      const answer = await gateway.inject({
+        method: 'GET',
+        url: `/wp-json/wc/v3/products?search=x${escape}y&per_page=20&page=1`,
+      });
+      expect([answer.statusCode, answer.json()]).toEqual([
+        400,
+        {
+          code: 'rest_invalid_query',
+          message: 'The query has a malformed percent escape.',
+          data: { status: 400 },
+        },
+      ]);
+      expect(store.received).toHaveLength(0);
+    },
+  );
 
   it('refuses a body that is not UTF-8', async () => {
     const { store, gateway } = await setup();

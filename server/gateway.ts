@@ -35,7 +35,7 @@ export interface JsonBody {
   value: unknown;
 }
 
-interface StoreAnswer {
+export interface StoreAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
@@ -45,6 +45,9 @@ interface StoreAnswer {
 const handedBack = ['content-type', 'x-wp-total', 'x-wp-totalpages'] as const;
 const mediaHeaders = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires'] as const;
 const otherCustomer = 'This request is for another customer.';
+// once the shop begins to close, how long a request may still wait for the store before it is
+// answered 503: half the shutdown wait (shutdown.ts), so that every request in flight is answered
+const closingGraceMs = 5_000;
 const timeoutCodes = new Set([
   'UND_ERR_HEADERS_TIMEOUT',
   'UND_ERR_BODY_TIMEOUT',
@@ -115,23 +118,66 @@ function splitUrl(url: string): { path: string; rawQuery: string } {
     : { path: url.slice(0, q), rawQuery: url.slice(q + 1) };
 }
 
-/** The store gateway under `/wp-json/`, and the shop's images under `/media/` when asked. */
-export async function gateway(app: FastifyInstance, options: GatewayOptions): Promise<void> {
+/**
+ * Whether every percent escape of a query is whole and spells UTF-8. Query values are signed as
+ * UTF-8 text: a malformed escape would be signed as U+FFFD while the store reads the bytes sent.
+ */
+function wellEscaped(rawQuery: string): boolean {
+  try {
+    decodeURIComponent(rawQuery);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where the store put what was created, as the shop's own path (the client reads it against the
+ * shop's address): the store's address is never handed on. Undefined when it is no REST URL.
+ */
+function shopLocation(location: string | string[] | undefined): string | undefined {
+  if (typeof location !== 'string' || !URL.canParse(location)) return undefined;
+  const { pathname, search } = new URL(location);
+  const at = pathname.indexOf('/wp-json/');
+  return at < 0 ? undefined : `${pathname.slice(at)}${search}`;
+}
+
+/** A keyed GET of the store's (path below "wp-json/", raw query) that gives up when `signal` aborts. */
+export type StoreProbe = (
+  path: string,
+  rawQuery: string,
+  signal: AbortSignal,
+) => Promise<StoreAnswer>;
+
+/**
+ * The store gateway under `/wp-json/`, and the shop's images under `/media/` when asked. Gives
+ * the readiness check its way to the store.
+ */
+export async function gateway(app: FastifyInstance, options: GatewayOptions): Promise<StoreProbe> {
   const { store } = options;
   const timeout = options.upstreamTimeoutMs ?? 15_000;
   const base = new URL(store.url);
   const connections = 64;
-  const pool = new Pool(base.origin, {
-    connections,
+  const poolOptions = {
     headersTimeout: timeout,
     bodyTimeout: timeout,
     connectTimeout: timeout,
     keepAliveTimeout: 10_000,
-  });
-  app.addHook('onClose', () => pool.close());
+  };
+  const pool = new Pool(base.origin, { connections, ...poolOptions });
+  // the readiness check has a connection of its own, outside the count below: however often a
+  // stalled store is polled, customers' requests keep their places
+  const probePool = new Pool(base.origin, { connections: 1, ...poolOptions });
+  app.addHook('onClose', () => Promise.all([pool.close(), probePool.close()]));
   // a stalled store must not gather waiting requests without end
   const mostOutstanding = connections + (options.upstreamQueue ?? 128);
   let outstanding = 0;
+  const closing = new AbortController();
+  let closingTimer: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    closingTimer = setTimeout(() => closing.abort(), closingGraceMs);
+  });
+  app.addHook('onClose', async () => clearTimeout(closingTimer));
 
   const keyed = storeKeys(store);
 
@@ -140,30 +186,35 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
     path: string,
     headers: Record<string, string>,
     body?: string,
+    probe?: AbortSignal,
   ): Promise<StoreAnswer> {
-    if (outstanding >= mostOutstanding)
+    const counted = probe === undefined;
+    if (counted && outstanding >= mostOutstanding)
       throw new GatewayError(503, 'rest_upstream_busy', 'The store is busy. Try again shortly.');
-    outstanding += 1;
+    if (counted) outstanding += 1;
     // one deadline for the whole exchange, the wait for a free connection included
     const deadline = AbortSignal.timeout(timeout);
     try {
-      const answer = await pool.request({
+      if (closing.signal.aborted) throw closing.signal.reason;
+      const answer = await (counted ? pool : probePool).request({
         method: method as 'GET',
         path: `${base.pathname}${path}`,
         headers,
         body,
-        signal: deadline,
+        signal: AbortSignal.any([deadline, closing.signal, ...(probe ? [probe] : [])]),
       });
       const bytes = Buffer.from(await answer.body.arrayBuffer());
       return { status: answer.statusCode, headers: answer.headers, body: bytes };
     } catch (error) {
       // the store's own error text may hold the request URL, so none of it is passed on
       const code = (error as { code?: string }).code ?? '';
+      if (closing.signal.aborted && !deadline.aborted)
+        throw new GatewayError(503, 'rest_shop_closing', 'The shop is closing. Try again shortly.');
       if (deadline.aborted || timeoutCodes.has(code))
         throw new GatewayError(504, 'rest_upstream_timeout', 'The store did not answer in time.');
       throw new GatewayError(502, 'rest_upstream_unavailable', 'The store cannot be reached.');
     } finally {
-      outstanding -= 1;
+      if (counted) outstanding -= 1;
     }
   }
 
@@ -334,6 +385,14 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
 
   app.all('/wp-json/*', async (request, reply) => {
     const { path, rawQuery } = splitUrl(request.url.slice('/wp-json/'.length));
+    if (!wellEscaped(rawQuery)) {
+      return sendStoreError(
+        reply,
+        400,
+        'rest_invalid_query',
+        'The query has a malformed percent escape.',
+      );
+    }
     const match = matchEndpoint(request.method, path, rawQuery);
     if (!match) return reply.code(404).send(noRoute);
     const { endpoint } = match;
@@ -428,9 +487,8 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
       const value = answer.headers[name];
       if (value !== undefined) reply.header(name, value);
     }
-    // where the store put what was created: its own URL, which carries no credentials
-    const location = answer.headers.location;
-    if (answer.status === 201 && location !== undefined) reply.header('location', location);
+    const location = answer.status === 201 ? shopLocation(answer.headers.location) : undefined;
+    if (location !== undefined) reply.header('location', location);
     return reply.send(answer.body);
   });
 
@@ -453,6 +511,11 @@ export async function gateway(app: FastifyInstance, options: GatewayOptions): Pr
       return reply.send(answer.body);
     });
   }
+
+  return (path, rawQuery, signal) => {
+    const credentials = keyed('GET', path, rawQuery, 'Query');
+    return ask('GET', `wp-json/${path}?${credentials.query}`, {}, undefined, signal);
+  };
 }
 
 /**

@@ -79,3 +79,39 @@ it('is not ready when the store cannot be reached', async () => {
     { status: 'unavailable', reason: 'The store cannot be reached.' },
   ]);
 });
+
+it('gives up its store request when it answers, and takes no place from customers', async () => {
+  // the store never answers the probe, and answers customers at once
+  let probesOpen = 0;
+  const frozen = createServer((request, response) => {
+    if (request.url?.includes('featured=true')) {
+      probesOpen += 1;
+      request.once('close', () => (probesOpen -= 1));
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end('[]');
+  });
+  await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
+  const { port } = frozen.address() as AddressInfo;
+  const shop = await buildServer({
+    store: { url: `http://127.0.0.1:${port}/`, ...credentials },
+    readyTimeoutMs: 100,
+    upstreamQueue: 0,
+  });
+  try {
+    const polls = await Promise.all(
+      Array.from({ length: 100 }, () => shop.inject({ method: 'GET', url: '/readyz' })),
+    );
+    expect(new Set(polls.map((poll) => poll.json<{ reason: string }>().reason))).toEqual(
+      new Set(['The store did not answer within 100 ms.']),
+    );
+    const customer = await shop.inject({ method: 'GET', url: '/wp-json/wc/v3/products/12' });
+    expect(customer.statusCode).toBe(200);
+    await expect.poll(() => probesOpen).toBe(0);
+  } finally {
+    await shop.close();
+    frozen.closeAllConnections();
+    frozen.close();
+  }
+});

@@ -111,6 +111,34 @@ describe('on SIGTERM', () => {
     store.server.close();
   });
 
+  it('answers every request waiting on a frozen store before it exits 0', async () => {
+    let waiting = 0;
+    const frozen = createServer((request) => {
+      if (request.url?.includes('category=4889')) waiting += 1;
+    });
+    await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
+    const { port } = frozen.address() as { port: number };
+    const shop = run('server/main.ts', {
+      PORT: '0',
+      STORE_URL: `http://127.0.0.1:${port}/`,
+      STORE_CONSUMER_KEY: `ck_${'a'.repeat(40)}`,
+      STORE_CONSUMER_SECRET: `cs_${'b'.repeat(40)}`,
+    });
+    const url = await shopUrl(shop);
+    const answers = Array.from({ length: 20 }, () =>
+      fetch(new URL('wp-json/wc/v3/products?category=4889&per_page=14&page=1', url)).then(
+        async (answer) => [answer.status, ((await answer.json()) as { code: string }).code],
+      ),
+    );
+    while (waiting < 20) await new Promise((resolve) => setTimeout(resolve, 20));
+
+    signalGroup(shop.child, 'SIGTERM');
+    expect(await Promise.all(answers)).toEqual(Array(20).fill([503, 'rest_shop_closing']));
+    expect(await shop.exited).toBe(0);
+    frozen.closeAllConnections();
+    frozen.close();
+  });
+
   it('closes the demo store database cleanly, and exits 0', async () => {
     const dataDir = tempDir();
     const shop = run('server/main.ts', { PORT: '0', STORE_PORT: '0', DATA_DIR: dataDir });
@@ -121,6 +149,19 @@ describe('on SIGTERM', () => {
     expect(existsSync(join(dataDir, 'store.sqlite'))).toBe(true);
     expect(existsSync(join(dataDir, 'store.sqlite-wal'))).toBe(false);
   });
+});
+
+it('listens on the HOST it is given', async () => {
+  const shop = run('server/main.ts', {
+    PORT: '0',
+    STORE_PORT: '0',
+    DATA_DIR: tempDir(),
+    HOST: '127.0.0.1',
+  });
+  const url = await shopUrl(shop);
+  expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  expect(shop.output()).not.toContain(' or http');
+  expect((await fetch(new URL('healthz', url))).status).toBe(200);
 });
 
 it('refuses a second demo store on the same data folder', async () => {

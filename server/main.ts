@@ -7,7 +7,7 @@ import { checkStore } from './store_check';
 async function start(config: ServerConfig): Promise<{ server: RunningServer; store: StoreTarget }> {
   const listen = {
     port: config.port,
-    host: '0.0.0.0',
+    host: config.host,
     logger: true,
     ...(config.trustProxy !== undefined && { trustProxy: config.trustProxy }),
     signInLimit: {
@@ -32,11 +32,9 @@ async function start(config: ServerConfig): Promise<{ server: RunningServer; sto
     ...(config.publicUrl !== undefined && { publicUrl: config.publicUrl }),
   });
   const port = Number(new URL(shop.url).port);
-  console.log(
-    `Shop: ${shop.url}${networkUrls(port)
-      .map((url) => `  or ${url}`)
-      .join('')}`,
-  );
+  // phones reach the machine's network addresses only when the shop listens on them
+  const others = ['0.0.0.0', '::'].includes(config.host) ? networkUrls(port) : [];
+  console.log(`Shop: ${shop.url}${others.map((url) => `  or ${url}`).join('')}`);
   console.log(`Demo store on ${shop.storeUrl} (data in ${config.dataDir})`);
   console.log(
     `Demo customer sign-in: ${shop.demoCustomer.username} / ${shop.demoCustomer.password}`,

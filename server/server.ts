@@ -1,8 +1,10 @@
+import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { repoRoot } from './config';
-import { GatewayError, sendStoreError } from './errors';
+import { GatewayError, sendStoreError, storeError } from './errors';
 import { gateway, parseJsonBody, type GatewayOptions } from './gateway';
 import { healthChecks, type HealthOptions } from './health';
 import { securityHeaders, type SecurityHeaderOptions } from './security_headers';
@@ -21,6 +23,31 @@ export interface BuildOptions extends GatewayOptions, HealthOptions, SecurityHea
   trustProxy?: readonly string[];
 }
 
+/**
+ * A request Node cannot read (a broken request line or header, one too slow or too large) is
+ * answered on its socket, in the same shape as every other refusal, and the connection ended.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'rest_request_timeout', 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'rest_headers_too_large', 'The request headers are too large.']
+        : [400, 'rest_bad_request', 'The request is malformed.'];
+  const body = JSON.stringify(storeError(status, code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+const malformed = (reply: FastifyReply, status = 400) =>
+  sendStoreError(reply, status, 'rest_bad_request', 'The request is malformed.');
+
 /** The shop's server: the built app, and the store gateway under `/wp-json/`. Not yet listening. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const bodyLimit = options.bodyLimit ?? 256 * 1024;
@@ -38,6 +65,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
           },
         }
       : false,
+    // a URL Fastify cannot read (FST_ERR_BAD_URL) is refused as the error handler refuses the
+    // others, without the URL
+    frameworkErrors: (_error, _request, reply) => malformed(reply),
+    clientErrorHandler: clientError,
   });
 
   endConnectionsWhileClosing(app);
@@ -67,8 +98,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         'Request bodies must be JSON.',
       );
     }
-    if (status >= 400 && status < 500)
-      return sendStoreError(reply, status, 'rest_bad_request', 'The request is malformed.');
+    if (status >= 400 && status < 500) return malformed(reply, status);
     request.log.error({ err: { type: error.name, code: error.code } }, 'request failed');
     return sendStoreError(
       reply,
@@ -80,8 +110,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await securityHeaders(app, options);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  await gateway(app, options);
-  healthChecks(app, options);
+  const probe = await gateway(app, options);
+  healthChecks(app, probe, options);
   await staticApp(app, { root: options.staticRoot ?? join(repoRoot, 'dist/app') });
   return app;
 }

@@ -23,6 +23,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Quorvel inc"}');
   writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(root, 'icons/icon-192.png'), 'png');
+  writeFileSync(join(root, '.releases.json'), '["r1"]');
   app = await buildServer({ store, staticRoot: root });
 });
 
@@ -80,6 +81,30 @@ describe('the built app', () => {
     expect(answer.statusCode).toBe(404);
     expect(answer.body).not.toContain('Quorvel inc');
   });
+
+  it.each(['/.releases.json', '/%2Ereleases.json', '/assets/../.releases.json'])(
+    'keeps the build’s own dot-file %s to itself',
+    async (url) => {
+      const answer = await app.inject({ method: 'GET', url, headers: { accept: '*/*' } });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.body).not.toContain('r1');
+    },
+  );
+
+  it.each(['/%c0', '/wp-json/wc/v3/products%ff?per_page=1', '/assets/%zz.js'])(
+    'refuses the unreadable URL %s in the gateway’s error shape, without echoing it',
+    async (url) => {
+      const answer = await app.inject({ method: 'GET', url });
+      expect([answer.statusCode, answer.json()]).toEqual([
+        400,
+        {
+          code: 'rest_bad_request',
+          message: 'The request is malformed.',
+          data: { status: 400 },
+        },
+      ]);
+    },
+  );
 });
 
 it('asks for a build when the app is not built', async () => {

@@ -35,6 +35,8 @@ export async function staticApp(app: FastifyInstance, options: { root: string })
     await app.register(fastifyStatic, {
       root,
       cacheControl: false,
+      // only the app's own files: the build's bookkeeping (.releases.json) is nobody's business
+      dotfiles: 'ignore',
       // the build writes ".br" and ".gz" forms beside its text files, smaller than on-the-fly ones
       preCompressed: true,
       setHeaders: (res, file) => {

@@ -208,7 +208,7 @@ describe('JWT sign-in', () => {
 });
 
 describe('customers', () => {
-  it('creates a customer (201), keeps the tax id and refuses a taken e-mail or user name', async () => {
+  it('creates a customer (201), keeps the tax id and refuses a taken e-mail, or a user name taken or another’s e-mail', async () => {
     const created = await store.send('POST', 'wp-json/wc/v3/customers', newCustomer('rosa'));
     expect(created.status).toBe(201);
     const customer = (await created.json()) as Record<string, unknown>;
@@ -237,14 +237,21 @@ describe('customers', () => {
         data: { status: 400 },
       },
     ]);
-    const sameName = await store.send('POST', 'wp-json/wc/v3/customers', {
-      ...newCustomer('rosa'),
-      email: 'other@example.com',
-    });
-    expect([sameName.status, ((await sameName.json()) as { code: string }).code]).toEqual([
-      400,
-      'registration-error-username-exists',
-    ]);
+    for (const username of ['rosa', 'Demo@Quorvel.example']) {
+      const sameName = await store.send('POST', 'wp-json/wc/v3/customers', {
+        ...newCustomer('rosa3'),
+        username,
+        email: 'other@example.com',
+      });
+      expect([sameName.status, await sameName.json()]).toEqual([
+        400,
+        {
+          code: 'registration-error-username-exists',
+          message: 'An account is already registered with that username. Please choose another.',
+          data: { status: 400 },
+        },
+      ]);
+    }
     const noCredentials = await post('wp-json/wc/v3/customers', newCustomer('mallory'));
     expect([noCredentials.status, ((await noCredentials.json()) as { code: string }).code]).toEqual(
       [401, 'woocommerce_rest_cannot_create'],

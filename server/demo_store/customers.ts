@@ -109,7 +109,6 @@ const columnLengths = new Map([
 // sanitize_user in strict mode keeps letters, digits, space, _ . - @
 const usernamePattern = /^[A-Za-z0-9 _.@-]+$/;
 
-
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -241,7 +240,12 @@ export class Customers {
         `An account is already registered with ${escHtml(customer.email)}. Please log in or use a different email address.`,
       );
     }
-    if (this.byUsernameStatement.get(customer.username)) {
+    // a user name that is another customer's e-mail would stand for that customer at sign-in,
+    // where a login is read as a user name first
+    if (
+      this.byUsernameStatement.get(customer.username) ||
+      this.byEmailStatement.get(customer.username)
+    ) {
       throw new WooError(
         400,
         'registration-error-username-exists',
