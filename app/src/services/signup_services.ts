@@ -1,5 +1,5 @@
-import { decodeHTML } from 'entities';
 import { HttpClient } from '../platform/http_client';
+import { storeText } from '../platform/store_text';
 
 export interface CustomerAddress {
   first_name: string;
@@ -27,12 +27,6 @@ export interface NewCustomer {
   registration_taxid: string;
 }
 
-/** Text the store wrote as HTML, as it reads on screen: tags dropped, entities decoded. */
-const plainText = (html: string): string =>
-  decodeHTML(html.replace(/<[^>]*>/g, ''))
-    .replace(/\s+/g, ' ')
-    .trim();
-
 /**
  * What a refusal says in the store's words: each refused member's reason when it names them
  * (WordPress's "Invalid parameter(s): billing" says which, not why), else its message.
@@ -52,7 +46,7 @@ function refusalWords(body: string): string {
       ? Object.values(params).filter((v): v is string => typeof v === 'string')
       : [];
   const words = reasons.length > 0 ? reasons.join(' ') : typeof message === 'string' ? message : '';
-  return plainText(words);
+  return storeText(words);
 }
 
 /** The store refused the new customer; the text carries the whole answer body. */
