@@ -49,8 +49,9 @@ export function couponForCustomer(
   return {
     ...kept,
     customer_usage_count: usedBy.filter((user) => String(user) === String(customerId)).length,
-    customer_email_allowed:
-      !restrictsEmails(record) ||
-      isCouponEmailAllowed(customerEmails, record.email_restrictions as string[]),
+    customer_email_allowed: isCouponEmailAllowed(
+      customerEmails,
+      restrictsEmails(record) ? (record.email_restrictions as string[]) : [],
+    ),
   };
 }

@@ -2,10 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './database';
 import { requireStoreCredentials, type StoreSecrets } from './auth';
-import { couponRefusal, escHtml, isCouponEmailAllowed } from '../../app/src/models/coupon_rules';
+import {
+  couponRefusal,
+  escHtml,
+  isCouponEmailAllowed,
+} from '../../app/src/models/coupon_rules';
 import { isEmail } from '../../app/src/models/email_address';
 import { couponDiscounts, type DiscountLine } from '../../app/src/models/woo_discounts';
 import { couponShortInfo, couponTerms, type CouponRow } from './coupons';
+
+type CouponTerms = ReturnType<typeof couponTerms>;
 import {
   billingKeys,
   billingSchema,
@@ -311,6 +317,8 @@ export class Orders {
     now: number,
   ): { applied: CouponLineData[]; couponRows: CouponRow[]; refusal?: WooError } {
     const couponRows: CouponRow[] = [];
+    const judged: CouponTerms[] = [];
+    const facts = lines.map((line) => line.facts);
     for (const line of input.couponLines) {
       if (!isEmptyInPhp(line.id)) {
         const refusal = new WooError(
@@ -324,17 +332,18 @@ export class Orders {
       if (code === '')
         return { applied: [], couponRows: [], refusal: couponError('Coupon code is required.') };
       const coupon = this.couponStatement.get(code) as CouponRow | undefined;
+      const terms = coupon && couponTerms(coupon);
       const refused = coupon
-        ? this.refusalOf(coupon, input, lines, now)
+        ? this.refusalOf(coupon, terms as CouponTerms, input, facts, now)
         : `Coupon &quot;${escHtml(code)}&quot; cannot be applied because it does not exist.`;
       if (refused !== undefined)
         return { applied: [], couponRows: [], refusal: couponError(refused) };
       couponRows.push(coupon as CouponRow);
+      judged.push(terms as CouponTerms);
     }
-    const facts = lines.map((line) => line.facts);
     const taken = lines.map(() => 0);
-    const applied = couponRows.map((coupon): CouponLineData => {
-      const shares = couponDiscounts(couponTerms(coupon), facts, taken);
+    const applied = couponRows.map((coupon, c): CouponLineData => {
+      const shares = couponDiscounts(judged[c] as CouponTerms, facts, taken);
       shares.forEach((share, i) => {
         taken[i] = (taken[i] ?? 0) + share;
         (lines[i] as PricedLine).total -= share;
@@ -353,24 +362,24 @@ export class Orders {
   /** The store's words for a coupon this order may not have, or undefined. */
   private refusalOf(
     coupon: CouponRow,
+    terms: CouponTerms,
     input: OrderInput,
-    lines: PricedLine[],
+    facts: DiscountLine[],
     now: number,
   ): string | undefined {
-    const terms = couponTerms(coupon);
-    const { uses } = this.couponUsesByCustomer.get(input.customerId, coupon.code) as {
-      uses: number;
-    };
+    // a customer's own uses matter only to a per-customer limit, and cost a walk of the order lines
+    const uses =
+      terms.usage_limit_per_user !== null &&
+      terms.usage_limit_per_user > 0 &&
+      input.customerId !== 0
+        ? (this.couponUsesByCustomer.get(input.customerId, coupon.code) as { uses: number }).uses
+        : 0;
     // with the store's keys there is no signed-in user: the order's billing address is judged
-    const emailAllowed =
-      terms.email_restrictions.length === 0 ||
-      isCouponEmailAllowed([input.billing.email ?? ''], terms.email_restrictions);
-    return couponRefusal(
-      terms,
-      lines.map((line) => line.facts),
-      { id: input.customerId, uses, emailAllowed },
-      now,
+    const emailAllowed = isCouponEmailAllowed(
+      [input.billing.email ?? ''],
+      terms.email_restrictions,
     );
+    return couponRefusal(terms, facts, { id: input.customerId, uses, emailAllowed }, now);
   }
 }
 

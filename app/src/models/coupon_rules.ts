@@ -135,6 +135,8 @@ export function isCouponEmailAllowed(
   emails: readonly string[],
   restrictions: readonly string[],
 ): boolean {
+  // a coupon without e-mail restrictions is for anyone
+  if (restrictions.length === 0) return true;
   const patterns = restrictions.map(
     (restriction) =>
       new RegExp(
