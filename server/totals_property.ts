@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import type { CartItem } from '../app/src/platform/cart_store';
 import { moneyText } from '../app/src/views/cart_screen/cart_texts';
 import { buildOrder, orderTotal } from '../app/src/views/cart_screen/checkout_order';
-import { readCouponAnswer } from '../app/src/views/cart_screen/coupons';
+import { cartCents, readCouponAnswer } from '../app/src/views/cart_screen/coupons';
 import { COUPON_MEMBERS, couponForCustomer } from './coupon_answer';
 
 /** A store asked with its REST keys; `path` is below the site, as "wp-json/wc/v3/orders". */
@@ -129,14 +129,11 @@ export async function checkShownTotals(
       const lines = cart.map(({ product, quantity }) =>
         cartLine(pool[product] as PooledProduct, quantity),
       );
-      const cartCents = lines.reduce(
-        (sum, l) => sum + Math.round(l.unitPrice * 100) * l.quantity,
-        0,
-      );
+      const cents = cartCents(lines);
       const amount =
         coupon.type === 'percent'
           ? (coupon.hundredths / 100).toFixed(2)
-          : (Math.max(1, Math.round((cartCents * coupon.basisPoints) / 10_000)) / 100).toFixed(2);
+          : (Math.max(1, Math.round((cents * coupon.basisPoints) / 10_000)) / 100).toFixed(2);
       made += 1;
       const stored = await created<Record<string, unknown>>(store, 'wp-json/wc/v3/coupons', {
         code: `totals-${seed}-${made}`,

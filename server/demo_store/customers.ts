@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEmail } from '../../app/src/models/email_address';
+import { escHtml } from '../../app/src/models/coupon_rules';
 import type { Db } from './database';
 import {
   bearerCustomerId,
@@ -15,6 +16,7 @@ import {
   checkParams,
   gmtDate,
   intParam,
+  invalidEmail,
   invalidParam,
   isObject,
   localDate,
@@ -108,17 +110,6 @@ const columnLengths = new Map([
 
 // sanitize_user in strict mode keeps letters, digits, space, _ . - @
 const usernamePattern = /^[A-Za-z0-9 _.@-]+$/;
-
-const htmlEscapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#039;',
-};
-
-/** WordPress's esc_html, for text it writes into a message. */
-const escHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => htmlEscapes[c] as string);
 
 /** WordPress's sanitize_user as sign-up and sign-in apply it: no white space at the ends, runs of it one space. */
 export const sanitizeUser = (login: string): string => login.trim().replace(/\s+/g, ' ');
@@ -289,13 +280,8 @@ function readNewCustomer(body: Record<string, unknown>): {
     isObject(body.billing) &&
     body.billing.email !== undefined &&
     !isEmail(String(body.billing.email))
-  ) {
-    const why = 'Invalid email address.';
-    throw new WooError(400, 'rest_invalid_param', 'Invalid parameter(s): billing', {
-      params: { billing: why },
-      details: { billing: { code: 'rest_invalid_email', message: why, data: null } },
-    });
-  }
+  )
+    throw invalidEmail('billing');
   const email = textMember(body, 'email');
   if (email === undefined) {
     throw new WooError(400, 'rest_missing_callback_param', 'Missing parameter(s): email', {

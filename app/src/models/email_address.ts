@@ -15,8 +15,10 @@ function trimmed(text: string, characters: string): string {
 
 const WHITE = ' \t\n\r\0\x0B';
 
+const UTF8 = new TextEncoder();
+
 export function isEmail(email: string): boolean {
-  if (new TextEncoder().encode(email).length < 6) return false;
+  if (UTF8.encode(email).length < 6) return false;
   if (email.indexOf('@', 1) === -1) return false;
   const at = email.indexOf('@');
   const local = email.slice(0, at);
