@@ -12,7 +12,7 @@ import { readableName } from '../app/src/shared_controls/product_name';
 import { startDemoStore } from '../server/demo_store/demo_store';
 import { allTerms, productGroups } from '../server/demo_store/taxonomy';
 import { arimoFile } from '../server/fonts';
-import { storeKeys } from '../server/store_keys';
+import { askWithKeys } from '../server/store_keys';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const CATALOG_FILE = 'app/assets/images/Quorvel_Catalog2024.pdf';
@@ -51,14 +51,16 @@ async function catalogue(): Promise<Category[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-catalogue-'));
   try {
     const store = await startDemoStore({ dataDir, port: 0, demoPassword: 'catalogue-print-only' });
-    const keyed = storeKeys(store);
     const terms = new Map(allTerms().map((t) => [t.id, t] as const));
     const categories: Category[] = [];
     for (const group of productGroups) {
       const term = terms.get(group.main[0] as number);
       if (term?.taxonomy !== 'product_cat' || categories.length === CATEGORY_PAGES) continue;
-      const { query } = keyed('GET', 'wc/v3/products', `category=${term.id}&per_page=100`, 'Query');
-      const answer = await fetch(`${store.url}wp-json/wc/v3/products?${query}`);
+      const answer = await askWithKeys(
+        store,
+        'GET',
+        `wp-json/wc/v3/products?category=${term.id}&per_page=100`,
+      );
       if (answer.status !== 200) throw new Error(`products of ${term.name}: ${answer.status}`);
       // by name, so the printed pages do not depend on the seeding day
       const products = ((await answer.json()) as Product[])

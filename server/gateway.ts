@@ -8,6 +8,7 @@ import { checkBody, isObject } from './customer_body';
 import { matchEndpoint, type Match } from './endpoints';
 import { GatewayError, invalidParam, noRoute, sendStoreError } from './errors';
 import { signInLimits } from './sign_in_limit';
+import { SHUTDOWN_WAIT_MS } from './shutdown';
 import { storeKeys } from './store_keys';
 import { TokenCheck, idNumber } from './token_check';
 
@@ -46,8 +47,8 @@ const handedBack = ['content-type', 'x-wp-total', 'x-wp-totalpages'] as const;
 const mediaHeaders = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires'] as const;
 const otherCustomer = 'This request is for another customer.';
 // once the shop begins to close, how long a request may still wait for the store before it is
-// answered 503: half the shutdown wait (shutdown.ts), so that every request in flight is answered
-const closingGraceMs = 5_000;
+// answered 503: half the shutdown wait, so that every request in flight is answered
+const closingGraceMs = SHUTDOWN_WAIT_MS / 2;
 const timeoutCodes = new Set([
   'UND_ERR_HEADERS_TIMEOUT',
   'UND_ERR_BODY_TIMEOUT',

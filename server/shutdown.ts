@@ -6,7 +6,10 @@ import closeWithGrace from 'close-with-grace';
  * process group reaches this process through npm and tsx too, each passing the signal on: a
  * repeated signal is the same request, not an order to quit at once.
  */
-export function closeOnSignal(close: () => Promise<void>, delayMs = 10_000): void {
+/** How long a close may take before the exit is forced. */
+export const SHUTDOWN_WAIT_MS = 10_000;
+
+export function closeOnSignal(close: () => Promise<void>, delayMs = SHUTDOWN_WAIT_MS): void {
   const graceful = closeWithGrace(
     { delay: delayMs, skip: ['SIGINT', 'SIGTERM'] },
     async ({ err }) => {
