@@ -2,11 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './database';
 import { requireStoreCredentials, type StoreSecrets } from './auth';
-import {
-  couponRefusal,
-  escHtml,
-  isCouponEmailAllowed,
-} from '../../app/src/models/coupon_rules';
+import { couponRefusal, escHtml, isCouponEmailAllowed } from '../../app/src/models/coupon_rules';
 import { isEmail } from '../../app/src/models/email_address';
 import { couponDiscounts, type DiscountLine } from '../../app/src/models/woo_discounts';
 import { couponShortInfo, couponTerms, type CouponRow } from './coupons';
@@ -701,8 +697,8 @@ export function registerOrderRoutes(
   app.delete<{ Params: { id: string } }>('/wp-json/wc/v3/orders/:id', async (request) => {
     requireStoreCredentials(request, secrets, 'delete');
     const row = byIdParam(request.params.id);
-    const was = answer([row], publicBase(request, publicUrl))[0];
     if (boolParam(request.query as Query, 'force')) {
+      const was = answer([row], publicBase(request, publicUrl))[0];
       remove(row.id);
       return was;
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import { requireStoreCredentials, type StoreSecrets } from './auth';
 import { slugify } from './taxonomy';
@@ -460,6 +461,8 @@ export function registerProductRoutes(
     "SELECT id, name FROM terms WHERE id = ? AND taxonomy = 'product_cat'",
   );
   const linkTerm = db.prepare('INSERT INTO product_terms (product_id, term_id) VALUES (?, ?)');
+  // a new product's row always has the same columns: prepared at the first one
+  let insertProduct: Statement | undefined;
   const create = db.transaction((body: Record<string, unknown>) => {
     const { row, termIds } = newProductRow(
       body,
@@ -468,13 +471,10 @@ export function registerProductRoutes(
       Date.now(),
     );
     const columns = Object.keys(row);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-        )
-        .run(row).lastInsertRowid,
+    insertProduct ??= db.prepare(
+      `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
     );
+    const id = Number(insertProduct.run(row).lastInsertRowid);
     for (const termId of termIds) linkTerm.run(id, termId);
     return id;
   });
