@@ -1,13 +1,11 @@
 import type { TestProject } from 'vitest/node';
-import { chromiumPath } from '../e2e/chromium';
-import { buildApp } from '../scripts/build_app';
+import setUpJourneys from '../e2e/global_setup';
 import { StackUnavailable, startWooCommerce } from './stack';
 import { startStoreShop, type TestStore } from './store_shop';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     woocommerceStore: TestStore;
-    chromiumPath: string;
   }
 }
 
@@ -28,9 +26,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   console.log(`WooCommerce store started in ${(store.startMs / 1000).toFixed(1)} s`);
   try {
     const { stop: _stop, startMs: _startMs, ...known } = store;
-    // journeys run against the built app, as a customer gets it from `npm start`
-    buildApp();
-    project.provide('chromiumPath', await chromiumPath());
+    // the app built and Chromium found, as for the demo store's journeys
+    await setUpJourneys(project);
     const shop = await startStoreShop(known);
     // read by the app's StoreConfig in every test file
     process.env.VITE_STORE_BASE_URL = shop.url;

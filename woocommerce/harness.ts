@@ -9,8 +9,6 @@ import { askWithKeys as askStoreWithKeys } from '../server/store_keys';
 import type { StoreCustomer } from './stack';
 import type { TestStore } from './store_shop';
 
-export { startStoreShop, type StoreShop } from './store_shop';
-
 /** The store the run started. */
 export const testStore = (): TestStore => inject('woocommerceStore');
 

@@ -2,27 +2,14 @@
 // STORE_URL and the keys.
 import { join } from 'node:path';
 import { loadConfig } from '../server/config';
-import { startGateway } from '../server/shop';
-import type { StoreCustomer, WooCommerceStore } from './stack';
+import { startGateway, type RunningServer } from '../server/shop';
+import type { WooCommerceStore } from './stack';
 
 /** What tests know of the running store: all of it but the means to stop it. */
 export type TestStore = Omit<WooCommerceStore, 'stop' | 'startMs'>;
 
-export interface StoreShop {
-  /** The shop's own address, ending with "/". */
-  url: string;
-  customer: StoreCustomer;
-  otherCustomer: StoreCustomer;
-  /** The store credentials the gateway holds; journeys only check that they never reach the browser. */
-  credentials: { consumerKey: string; consumerSecret: string };
-  close(): Promise<void>;
-}
-
-/** The shop on a free loopback port, serving the app built into dist/app or into `staticRoot`. */
-export async function startStoreShop(
-  store: TestStore,
-  options: { staticRoot?: string } = {},
-): Promise<StoreShop> {
+/** The shop on a free loopback port, serving the app built into dist/app. */
+export async function startStoreShop(store: TestStore): Promise<RunningServer> {
   // read as the shop reads its settings, without a developer's store.config.json
   const config = loadConfig(
     {
@@ -34,12 +21,5 @@ export async function startStoreShop(
     join(store.databaseSocket, 'store.config.json'),
   );
   if (!config.store) throw new Error('the store settings were not taken');
-  const server = await startGateway({ port: 0, store: config.store, ...options });
-  return {
-    url: server.url,
-    customer: store.customer,
-    otherCustomer: store.otherCustomer,
-    credentials: { consumerKey: store.consumerKey, consumerSecret: store.consumerSecret },
-    close: () => server.close(),
-  };
+  return startGateway({ port: 0, store: config.store });
 }

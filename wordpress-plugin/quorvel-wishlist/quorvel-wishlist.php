@@ -45,8 +45,17 @@ function quorvel_wishlist_entries(WP_REST_Request $request): WP_REST_Response
         'user_id' => (int) $request['customer_id'],
         'wishlist_id' => 'all',
     ]);
+    $items = $items ?: [];
+    // the products and their pictures in two queries for the whole list, not a few per entry
+    _prime_post_caches(array_map(fn ($item) => (int) $item->get_product_id('edit'), $items), false, true);
+    $images = [];
+    foreach ($items as $item) {
+        $product = $item->get_product();
+        if ($product && $product->get_image_id()) $images[] = (int) $product->get_image_id();
+    }
+    _prime_post_caches($images, false, true);
     $entries = [];
-    foreach ($items ?: [] as $item) {
+    foreach ($items as $item) {
         $product = $item->get_product();
         $image = $product ? $product->get_image_id() : 0;
         $entries[] = [
