@@ -6,7 +6,7 @@ import {
 } from '../app/src/config/catalogue_taxonomy';
 import { SHOP_PICTURES } from '../app/src/config/media_paths';
 import type { StoreTarget } from './config';
-import { storeKeys, type KeyScheme } from './store_keys';
+import { storeAuth, storeKeys, type KeyScheme } from './store_keys';
 
 /** One line of the report: what was checked, whether it holds, and what was seen or is to be done. */
 export interface StoreCheck {
@@ -132,7 +132,7 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
     if (code.startsWith('woocommerce_rest_')) {
       // the endpoint refuses as it refuses anyone: the keys were not taken as a shop manager's
       const stripped =
-        scheme === 'Basic' && (store.auth ?? 'index') === 'index'
+        scheme === 'Basic' && storeAuth(store) === 'index'
           ? '; if the host strips the Authorization header, set STORE_AUTH=query'
           : '';
       return `the store did not take the keys (${seen}): ${keysFix}, made for an administrator or shop manager${stripped}`;

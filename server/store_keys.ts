@@ -1,4 +1,4 @@
-import type { StoreTarget } from './config';
+import type { StoreAuth, StoreTarget } from './config';
 import { oauthPairs } from './oauth';
 
 export type KeyScheme = 'Basic' | 'Query';
@@ -13,6 +13,10 @@ export type KeyedRequest = (
   scheme: KeyScheme,
 ) => { query: string; authorization?: string };
 
+/** How a store takes its keys: as its setting says, else OAuth 1.0a over http, the index's schemes over https. */
+export const storeAuth = (store: StoreTarget): StoreAuth =>
+  store.auth ?? (new URL(store.url).protocol === 'http:' ? 'oauth' : 'index');
+
 /**
  * How the credentials of a store reach it: as its setting says, else by the endpoint index's
  * scheme over https and as OAuth 1.0a signatures over plain http, the only form WooCommerce takes there.
@@ -24,7 +28,7 @@ export function storeKeys(store: StoreTarget): KeyedRequest {
     `consumer_key=${encodeURIComponent(store.consumerKey)}` +
     `&consumer_secret=${encodeURIComponent(store.consumerSecret)}`;
   const withPairs = (query: string, pairs: string) => (query === '' ? pairs : `${query}&${pairs}`);
-  const auth = store.auth ?? (base.protocol === 'http:' ? 'oauth' : 'index');
+  const auth = storeAuth(store);
   return (method, path, query, scheme) => {
     if (auth === 'oauth') {
       const pairs = oauthPairs(
