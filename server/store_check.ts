@@ -94,7 +94,10 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
     } catch {
       // not JSON: judged by the caller
     }
-    return { status: response.status, body };
+    const answer = { status: response.status, body };
+    // whatever a check asks, a failing store is the answer
+    if (answer.status >= 500) fail(unreachable(seenOf(answer)));
+    return answer;
   }
 
   /** Runs one check; a failure to connect is reported as the check's own failure. */
@@ -146,7 +149,6 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
    */
   function trouble(answer: Answer, missing: (seen: string) => string, scheme?: KeyScheme): never {
     const seen = seenOf(answer);
-    if (answer.status >= 500) return fail(unreachable(seen));
     if (answer.status === 404) return fail(missing(seen));
     if (scheme && (answer.status === 401 || answer.status === 403))
       return fail(refusedKeys(answer, scheme));
@@ -163,7 +165,6 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
       : 'over plain http, keys signed with OAuth 1.0a';
   const reached = await check('store answers', async () => {
     const index = await ask('GET', 'wp-json/');
-    if (index.status >= 500) fail(unreachable(seenOf(index)));
     const { namespaces, home, url } = (index.body ?? {}) as Record<string, unknown>;
     if (index.status !== 200 || !Array.isArray(namespaces))
       fail(
@@ -276,8 +277,6 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
         // a made-up token: the extension can only call it invalid once the header reaches it
         ask('POST', 'wp-json/jwt-auth/v1/token/validate', { bearer: `made-up-${made}` }),
       ]);
-      for (const answer of [token, validate])
-        if (answer.status >= 500) fail(unreachable(seenOf(answer)));
       if (isNoRoute(token) || isNoRoute(validate))
         fail(
           'jwt-auth/v1/token is missing: install and activate "JWT Authentication for WP REST API" and set JWT_AUTH_SECRET_KEY',
@@ -306,14 +305,12 @@ export async function checkStore(store: StoreTarget, timeoutMs = 10_000): Promis
         fail(
           'yith/wishlist/v1/items is missing: install and activate YITH WooCommerce Wishlist (its REST API)',
         );
-      if (items.status >= 500) fail(unreachable(seenOf(items)));
       return 'yith/wishlist/v1/items exists';
     }),
     check('wishlist route', async () => {
       const entries = await ask('GET', 'wp-json/custom/v1/wishlist/0');
       if (isNoRoute(entries))
         fail(`custom/v1/wishlist/<customer id> is missing (${seenOf(entries)}): ${wishlistPlugin}`);
-      if (entries.status >= 500) fail(unreachable(seenOf(entries)));
       if (entries.status === 401 && codeOf(entries.body) === 'rest_forbidden')
         return 'custom/v1/wishlist exists and answers only to a signed-in customer';
       if (entries.status === 200)
