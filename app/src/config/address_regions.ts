@@ -128,6 +128,13 @@ export function stateNames(country: string): readonly string[] {
   return findCountry(country)?.states.map(([, name]) => name) ?? [];
 }
 
+/** What an address field offers as the customer types: the country names, or the country's states. */
+export function addressSuggestions(key: string, country: string): readonly string[] | undefined {
+  if (key === 'country') return COUNTRY_NAMES;
+  if (key === 'state') return stateNames(country);
+  return undefined;
+}
+
 /** A country that WooCommerce lists without states, where no state is asked for. An unknown country may have some. */
 export function hasNoStates(country: string): boolean {
   return findCountry(country)?.states.length === 0;

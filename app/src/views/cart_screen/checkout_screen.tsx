@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { RadioGroup, Switch } from 'radix-ui';
 import { useId, useState } from 'react';
 import {
-  COUNTRY_NAMES,
+  addressSuggestions,
   countryName,
   hasNoStates,
   stateName,
-  stateNames,
 } from '../../config/address_regions';
 import { isEmail } from '../../models/email_address';
 import { cartStore } from '../../platform/cart_store';
@@ -72,12 +71,6 @@ function shownText(details: AddressDetails, key: string, country: string): strin
   return text;
 }
 
-function suggestionsFor(key: string, country: string): readonly string[] | undefined {
-  if (key === 'country') return COUNTRY_NAMES;
-  if (key === 'state') return stateNames(country);
-  return undefined;
-}
-
 /**
  * Each field starts from the loaded details and writes every edit back under its own key. A
  * country without states asks for none: its state field is not shown, and so not required.
@@ -114,7 +107,7 @@ function AddressForm({
             }}
             required={field.required}
             format={field.format}
-            suggestions={suggestionsFor(field.key, country)}
+            suggestions={addressSuggestions(field.key, country)}
           />
         ))}
       </div>

@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import {
-  COUNTRY_NAMES,
+  addressSuggestions,
   countryName,
   hasNoStates,
   inStoreForm,
   LONE_STATE_COUNTRY,
-  stateNames,
 } from '../../config/address_regions';
 import { debugLog, failureText } from '../../platform/debug_log';
 import { showNotice } from '../../platform/notices';
@@ -116,12 +115,7 @@ function AddressSection({
             <h2 className="account-form__section">{title}</h2>
             {fields.map(([label, key]) => {
               const notApplicable = key === 'state' && hasNoStates(country);
-              const suggestions =
-                key === 'country'
-                  ? COUNTRY_NAMES
-                  : key === 'state'
-                    ? stateNames(country || LONE_STATE_COUNTRY)
-                    : undefined;
+              const suggestions = addressSuggestions(key, country || LONE_STATE_COUNTRY);
               return (
                 <OutlinedField
                   key={key}
