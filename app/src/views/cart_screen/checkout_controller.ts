@@ -62,7 +62,6 @@ export class CheckoutController implements Startable {
   billing: AddressDetails = {};
   shipping: AddressDetails = {};
   shipToDifferentAddress = false;
-  cartLines: readonly CartItem[] = [];
   shippingChoice: ShippingChoice | undefined = undefined;
   coupon: AppliedCoupon | undefined = undefined;
   couponBusy = false;
@@ -78,7 +77,7 @@ export class CheckoutController implements Startable {
     makeObservable<CheckoutController, 'endLoading' | 'endCouponLookup' | 'cartChanged'>(this, {
       isLoading: observable,
       shipToDifferentAddress: observable,
-      cartLines: observable.ref,
+      cartLines: computed,
       shippingChoice: observable,
       coupon: observable.ref,
       couponBusy: observable,
@@ -95,14 +94,18 @@ export class CheckoutController implements Startable {
     });
   }
 
+  /** The cart as it is: another tab may change it while the checkout is open. */
+  get cartLines(): readonly CartItem[] {
+    return this.cart.lines;
+  }
+
   get orderTotal(): number {
     return orderTotal(this.cartLines, this.coupon);
   }
 
   onStart(): void {
     void this._loadCustomerDetails();
-    void this._loadCartDetails();
-    // another tab may change the cart while the checkout is open: the order follows it
+    // a changed cart judges the applied coupon again
     this.stopFollowingCart = reaction(
       () => this.cart.lines,
       (lines) => this.cartChanged(lines),
@@ -133,11 +136,6 @@ export class CheckoutController implements Startable {
   /** The code typed stays in its field, ready to be applied again. */
   removeCoupon(): void {
     this.coupon = undefined;
-  }
-
-  async _loadCartDetails(): Promise<void> {
-    const data = await this.cart.getCartData();
-    this.cartChanged(data.cartItems);
   }
 
   async _loadCustomerDetails(): Promise<void> {
@@ -235,7 +233,6 @@ export class CheckoutController implements Startable {
 
   /** A coupon the changed cart no longer takes is removed, saying why in the store's words. */
   private cartChanged(lines: readonly CartItem[]): void {
-    this.cartLines = lines;
     if (!this.coupon) return;
     const judged = judgeCoupon(this.coupon.terms, this.coupon.customer, lines, Date.now());
     if ('coupon' in judged) {
