@@ -438,36 +438,23 @@ export function exactly<T extends string>(expected: T): Reader<T> {
 
 /**
  * An object whose text member `tag` says which of several forms it takes, each read by its own
- * reader; a tag naming none of them is read by `otherwise` where one is given, else fails at that
- * member.
+ * reader; a tag naming none of them is read by `otherwise`.
  */
-export function byMember<V extends Readonly<Record<string, Reader<unknown>>>, O = never>(
+export function byMember<V extends Readonly<Record<string, Reader<unknown>>>, O>(
   tag: string,
   forms: V,
-  otherwise?: Reader<O>,
+  otherwise: Reader<O>,
 ): Reader<Decoded<V[keyof V]> | O> {
-  const expected = Object.keys(forms)
-    .map((name) => `"${name}"`)
-    .join(' or ');
-  const formOf = (value: unknown): Reader<unknown> | undefined =>
+  const formOf = (value: unknown): Reader<unknown> =>
     typeof value === 'string' && !isMark(value) && Object.hasOwn(forms, value)
-      ? forms[value]
+      ? (forms[value] as Reader<unknown>)
       : otherwise;
   return {
     read(value) {
       if (!isObject(value)) fail('object', value);
-      const form = formOf(value[tag]);
-      if (form === undefined) {
-        try {
-          fail(expected, value[tag]);
-        } catch (error) {
-          throw error instanceof DecodeError ? error.within(tag) : error;
-        }
-      }
-      return form.read(value) as Decoded<V[keyof V]> | O;
+      return formOf(value[tag]).read(value) as Decoded<V[keyof V]> | O;
     },
-    write: (value) =>
-      (formOf((value as Record<string, unknown>)[tag]) as Reader<unknown>).write(value),
+    write: (value) => formOf((value as Record<string, unknown>)[tag]).write(value),
   };
 }
 
